@@ -1,0 +1,4 @@
+import type { AdapterModule } from '../types'
+
+/** Every adapter the sandbox serves; one module per adapter. */
+export const adapterModules: AdapterModule[] = []
