@@ -1,4 +1,5 @@
 import type { AdapterModule } from '../types'
+import OneTimePasswordAdapter from './OneTimePasswordAdapter'
 
 /** Every adapter the sandbox serves; one module per adapter. */
-export const adapterModules: AdapterModule[] = []
+export const adapterModules: AdapterModule[] = [OneTimePasswordAdapter]

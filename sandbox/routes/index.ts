@@ -1,5 +1,10 @@
 import type { RouteModule } from '../types'
 import control from './control'
+import smsLog from './smsLog'
+import identityProvider from './identityProvider'
+import analyticsCollector from './analyticsCollector'
+import standins from './standins'
+import platformClient from './platformClient'
 
 /** Route modules besides the adapters; the control surface first. */
-export const routeModules: RouteModule[] = [control]
+export const routeModules: RouteModule[] = [control, identityProvider, smsLog, analyticsCollector, standins, platformClient]

@@ -13,6 +13,31 @@ function read(name: string, fallback: string): string {
   return value === undefined ? fallback : value
 }
 
+/** The outside addresses screens open (`$ZRLinks`), one setting per key. */
+export interface ZRLinkSettings {
+  zrWebSite: string
+  lokra: string
+  forgotPassword: string
+  registration: string
+  zrPlayStoreMarket: string
+  zrItunesMarket: string
+  zrPlayStore: string
+  zrItunes: string
+  zruaepassPlayStore: string
+  zruaepassAppStore: string
+  zrPlayStoreRelatedApp: string
+  zrItunesRelatedApp: string
+  termsEn: string
+  termsAr: string
+  privacyEn: string
+  privacyAr: string
+}
+
+/** `VITE_LINK_<KEY>`, by default the sandbox's neutral placeholder page for the key. */
+function link(key: keyof ZRLinkSettings): string {
+  return read(`LINK_${key.toUpperCase()}`, `/sandbox-pages/outside/${key}`)
+}
+
 export interface Settings {
   /** Back end root address; empty means the page's own origin. */
   backendRoot: string
@@ -41,6 +66,56 @@ export interface Settings {
   runtimeEnvironment: string
   /** Application version reported to analytics and the back end. */
   appVersion: string
+  /** Analytics tracking ids; the production one is used when the root address names `productionServerHost`. */
+  analyticsTrackingIdProduction: string
+  analyticsTrackingIdDevelopment: string
+  /** Address the web build sends its analytics hits to. */
+  analyticsCollectUrl: string
+  /** Outside search server, ending in "/search". */
+  searchEngineUrl: string
+  /** The outside addresses of `$ZRLinks`. */
+  zrLinks: ZRLinkSettings
+  /** Rows of `$appList` by platform key, as JSON text; empty keeps the neutral rows. */
+  appListJson: string
+  /** Web only: page that stands in for the identity app when an address in its scheme is launched. */
+  identityAppStandInUrl: string
+
+  // --- national identity sign-in ($auth) ---
+  /**
+   * Identity provider's base address, ending with "/"; its authorise, token and
+   * user-info paths are appended. A relative value is taken relative to the
+   * back end's root address (the sandbox serves the provider itself).
+   */
+  uaepassBaseUrl: string
+  /** Client id of this app at the identity provider. */
+  uaepassClientId: string
+  /**
+   * Client secret for the token request's HTTP Basic credentials. The provider
+   * requires it from the app, so it ships in the phone bundle and is readable
+   * there; the default is the sandbox provider's test value. Never logged or shown.
+   */
+  uaepassClientSecret: string
+  /** Identity app's launch addresses ("uaepass" scheme): Android, its signing deep link; iOS, its base deep link. */
+  uaepassAndroidLaunchUrl: string
+  uaepassIosLaunchUrl: string
+  /**
+   * Hosts (comma-separated, "host" or "host:port") on which the provider's
+   * continuation addresses may be reopened; empty means the provider's own host.
+   */
+  uaepassContinuationHosts: string
+
+  // --- deployment texts of the translation tables (written into the tables at build time) ---
+  /** E-mail address of the e-services desk that the sign-in service messages name. */
+  eServicesEmail: string
+  /** E-mail address of the support desk to which reports are sent. */
+  supportEmail: string
+  /** The contact centre's number as the Arabic sign-in messages quote it. */
+  contactCentreNumber: string
+  /** Name of the project under the key `Project_SAFARI`, in English and in Arabic. */
+  projectName: string
+  projectNameAr: string
+  /** Example mobile number of the chat screen's hint, country code first, no separators. */
+  exampleMobileNumber: string
 }
 
 export const settings: Settings = {
@@ -60,4 +135,42 @@ export const settings: Settings = {
   trustedWebDomain: read('TRUSTED_WEB_DOMAIN', 'municipality.invalid'),
   runtimeEnvironment: read('RUNTIME_ENVIRONMENT', 'web'),
   appVersion: read('APP_VERSION', '1.0.0'),
+  analyticsTrackingIdProduction: read('ANALYTICS_TRACKING_ID_PRODUCTION', 'G-SANDBOXPROD'),
+  analyticsTrackingIdDevelopment: read('ANALYTICS_TRACKING_ID_DEVELOPMENT', 'G-SANDBOXDEV'),
+  analyticsCollectUrl: read('ANALYTICS_COLLECT_URL', '/g/collect'),
+  searchEngineUrl: read('SEARCH_ENGINE_URL', '/search'),
+  zrLinks: {
+    zrWebSite: link('zrWebSite'),
+    lokra: link('lokra'),
+    forgotPassword: link('forgotPassword'),
+    registration: link('registration'),
+    // the Android store's own hand-over form, with a neutral package id
+    zrPlayStoreMarket: read('LINK_ZRPLAYSTOREMARKET', 'market://details?id=org.example.kelvo'),
+    zrItunesMarket: link('zrItunesMarket'),
+    zrPlayStore: link('zrPlayStore'),
+    zrItunes: link('zrItunes'),
+    zruaepassPlayStore: link('zruaepassPlayStore'),
+    zruaepassAppStore: link('zruaepassAppStore'),
+    zrPlayStoreRelatedApp: link('zrPlayStoreRelatedApp'),
+    zrItunesRelatedApp: link('zrItunesRelatedApp'),
+    termsEn: link('termsEn'),
+    termsAr: link('termsAr'),
+    privacyEn: link('privacyEn'),
+    privacyAr: link('privacyAr'),
+  },
+  appListJson: read('APP_LIST', ''),
+  identityAppStandInUrl: read('IDENTITY_APP_STAND_IN_URL', '/sandbox-pages/identity-app'),
+  uaepassBaseUrl: read('UAEPASS_BASE_URL', '/idp/'),
+  uaepassClientId: read('UAEPASS_CLIENT_ID', 'sandbox_kelvo_mobile'),
+  uaepassClientSecret: read('UAEPASS_CLIENT_SECRET', 'sandbox-test-secret'),
+  uaepassAndroidLaunchUrl: read('UAEPASS_ANDROID_LAUNCH_URL', 'uaepass://digitalid'),
+  uaepassIosLaunchUrl: read('UAEPASS_IOS_LAUNCH_URL', 'uaepass://'),
+  uaepassContinuationHosts: read('UAEPASS_CONTINUATION_HOSTS', ''),
+  // the same variables and defaults as build/deployTexts.ts, which writes them into the tables
+  eServicesEmail: read('ESERVICES_EMAIL', 'eservices@municipality.invalid'),
+  supportEmail: read('SUPPORT_EMAIL', 'support@municipality.invalid'),
+  contactCentreNumber: read('CONTACT_CENTRE_NUMBER', '800000'),
+  projectName: read('PROJECT_NAME', 'Tarvik Safari'),
+  projectNameAr: read('PROJECT_NAME_AR', 'سفاري تارفيك'),
+  exampleMobileNumber: read('EXAMPLE_MOBILE_NUMBER', '971501234567'),
 }

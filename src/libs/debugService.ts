@@ -48,7 +48,9 @@ export interface DebugService {
   Log: new () => LogWriter
 }
 
-export function createDebugService(consoleLog: ConsoleLog | undefined): DebugService {
+export type ConsoleChannels = Pick<ConsoleLog, (typeof CHANNELS)[number]>
+
+export function createDebugService(consoleLog: ConsoleChannels | undefined): DebugService {
   class Log implements LogWriter {
     private readonly record: StackRecord
     constructor() {

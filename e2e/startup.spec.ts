@@ -1,0 +1,143 @@
+import { expect, test, type Page } from '@playwright/test'
+
+/** What the sandbox build exposes for fixtures. */
+interface Hook {
+  services: {
+    $state: { current: { name: string; params: Record<string, unknown> } | null; go(name: string, params?: Record<string, unknown>): Promise<boolean> }
+    $rootScope: { db: { transaction(cb: (tx: { executeSql(sql: string, args?: unknown[]): void }) => void, err?: (e: unknown) => void, ok?: () => void): void } | null }
+  }
+  module: { changeLanguage(lang: string, fromMenu?: boolean, fromOnboard?: boolean): Promise<boolean> }
+  platform: { kv: { getItem(key: string): string | null } }
+}
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.waitForFunction(() => performance.getEntriesByName('app-mounted').length > 0)
+}
+
+const currentState = (page: Page) => page.evaluate(() => (window as unknown as { __kelvo: Hook }).__kelvo.services.$state.current?.name ?? null)
+const go = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { __kelvo: Hook }).__kelvo.services.$state.go(n), name)
+
+/** Creates the table `language` through the app's own SQL layer, as the first-run screen would. */
+async function createLanguageTable(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __kelvo: Hook }).__kelvo.services.$rootScope.db !== null)
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) =>
+        (window as unknown as { __kelvo: Hook }).__kelvo.services.$rootScope.db!.transaction(
+          (tx) => {
+            tx.executeSql('CREATE TABLE IF NOT EXISTS language (currentLang)')
+            tx.executeSql('DELETE FROM language')
+            tx.executeSql("INSERT INTO language (currentLang) VALUES ('')")
+          },
+          reject,
+          resolve,
+        ),
+      ),
+  )
+}
+
+test.describe('start-up', () => {
+  test('a start lands on onBoarding at "#/" without console errors', async ({ page }) => {
+    const errors: string[] = []
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text())
+    })
+    page.on('pageerror', (err) => errors.push(String(err)))
+    await start(page)
+    expect(await currentState(page)).toBe('onBoarding')
+    expect(new URL(page.url()).hash).toBe('#/')
+    await expect(page.locator('#viewContent')).not.toBeEmpty()
+    expect(errors).toEqual([])
+  })
+
+  test('every state of the table can be entered by name', async ({ page }) => {
+    await start(page)
+    const names = await page.evaluate(() => ((window as unknown as { __kelvo: Hook }).__kelvo.services as unknown as { $state: { router: { getRoutes(): { name?: unknown }[] } } }).$state.router.getRoutes().map((r) => r.name).filter((n): n is string => typeof n === 'string'))
+    expect(names).toHaveLength(36)
+    for (const name of names) {
+      expect(await go(page, name), name).toBe(true)
+      expect(await currentState(page)).toBe(name)
+    }
+  })
+
+  test('an address no state has, set from inside the app, falls back to onBoarding', async ({ page }) => {
+    await start(page)
+    await go(page, 'dashboard')
+    await page.evaluate(() => {
+      window.location.hash = '#/chatPage'
+    })
+    await expect.poll(() => currentState(page)).toBe('onBoarding')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/')
+  })
+
+  test('the back key on the dashboard asks "Are you sure to exit?" with "Yes" and "Cancel"', async ({ page }) => {
+    await start(page)
+    await createLanguageTable(page)
+    expect(await page.evaluate(() => (window as unknown as { __kelvo: Hook }).__kelvo.module.changeLanguage('en', false, true))).toBe(true)
+    await go(page, 'dashboard')
+    await page.locator('#viewContent [data-state="dashboard"]').waitFor()
+    await page.keyboard.press('Escape')
+    const dialog = page.locator('dialog[open]')
+    await expect(dialog).toContainText('Are you sure to exit?')
+    await expect(dialog.getByRole('button')).toHaveText(['Yes', 'Cancel'])
+    await dialog.getByRole('button', { name: 'Cancel' }).click()
+    await expect(dialog).toHaveCount(0)
+    expect(await currentState(page)).toBe('dashboard')
+
+    await page.keyboard.press('Escape')
+    await page.locator('dialog[open]').getByRole('button', { name: 'Yes' }).click()
+    await expect(page.locator('#app-closed')).toBeVisible()
+  })
+
+  test('a switch to "ar" makes the page right to left', async ({ page }) => {
+    await start(page)
+    await createLanguageTable(page)
+    await go(page, 'settings')
+    expect(await page.evaluate(() => (window as unknown as { __kelvo: Hook }).__kelvo.module.changeLanguage('ar', true, false))).toBe(true)
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar')
+    expect(await page.evaluate(() => (window as unknown as { __kelvo: Hook }).__kelvo.platform.kv.getItem('zr-lang'))).toBe('ar')
+    expect(await currentState(page)).toBe('settings')
+  })
+
+  test('browser Back never moves the screen by itself', async ({ page }) => {
+    await start(page)
+    await go(page, 'dashboard')
+    await go(page, 'settings')
+    await page.goBack()
+    await page.waitForTimeout(200)
+    expect(await currentState(page)).toBe('settings')
+    expect(new URL(page.url()).hash).toBe('#/settings')
+    await page.goBack()
+    await page.waitForTimeout(200)
+    expect(await currentState(page)).toBe('settings')
+  })
+
+  test('an offline start asks in English; "Retry" sets English and starts the app again from "#/", a dismissed dialog goes on', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false })
+    })
+    await start(page)
+    const dialog = page.locator('dialog[open]')
+    await expect(dialog).toContainText('Connection is down')
+    await expect(dialog).toContainText('Please check your internet connection')
+    await expect(dialog.getByRole('button')).toHaveText(['Retry'])
+    await go(page, 'settings')
+    expect(new URL(page.url()).hash).toBe('#/settings')
+
+    const reloaded = page.waitForEvent('load')
+    await dialog.getByRole('button', { name: 'Retry' }).click()
+    await reloaded
+    await page.waitForFunction(() => performance.getEntriesByName('app-mounted').length > 0)
+    // "Retry" stored English first; the new run starts at "#/" (onBoarding), which then goes on to the dashboard.
+    expect(await page.evaluate(() => (window as unknown as { __kelvo: Hook }).__kelvo.platform.kv.getItem('zr-lang'))).toBe('en')
+    await expect.poll(() => currentState(page)).toBe('dashboard')
+    expect(await page.evaluate(() => ((window as unknown as { __kelvo: Hook }).__kelvo.services.$rootScope as unknown as { previousState: string }).previousState)).toBe('onBoarding')
+
+    await expect(page.locator('dialog[open]')).toContainText('Connection is down')
+    await page.keyboard.press('Escape')
+    await expect(page.locator('dialog[open]')).toHaveCount(0)
+    expect(await go(page, 'faq')).toBe(true)
+  })
+})

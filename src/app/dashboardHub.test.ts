@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest'
+import { dashboardHub } from './dashboardHub'
+import { createSharedService } from '../services/SharedService'
+import { states } from '../configs/states'
+import type { SqlDatabase } from '../platform/sqlDatabase'
+
+function setUp(openDatabase: (...args: unknown[]) => SqlDatabase) {
+  const trackRoute = vi.fn()
+  const go = vi.fn()
+  const store = createSharedService()
+  const scope: { db: SqlDatabase | null } = { db: { name: 'old' } as SqlDatabase }
+  const hub = dashboardHub({
+    AnalyticsService: { trackRoute },
+    screenViewHitType: 'screenview',
+    sql: { openDatabase: openDatabase as never },
+    scope,
+    SharedService: store,
+    $state: { go },
+    states,
+  })
+  return { hub, trackRoute, go, store, scope }
+}
+
+describe('placeholder dashboard hub', () => {
+  it('reports the screen view "Dashboard" and replaces the app-wide db with a new "Kelvo" handle', () => {
+    const handle = { name: 'Kelvo', version: '1.0' } as SqlDatabase
+    const open = vi.fn(() => handle)
+    const { trackRoute, scope } = setUp(open)
+    expect(trackRoute.mock.calls).toEqual([['screenview', 'Dashboard']])
+    expect(open).toHaveBeenCalledWith('Kelvo', '1.0', 'todo list example db', 2 * 1024 * 1024)
+    expect(scope.db).toBe(handle)
+  })
+
+  it('a refused opening keeps the earlier handle', () => {
+    const { scope } = setUp(() => {
+      throw new Error('quota')
+    })
+    expect(scope.db).toEqual({ name: 'old' })
+  })
+
+  it('opens every other state with its entry set to from "dashboard" first', () => {
+    const { hub, go, store } = setUp(() => ({}) as SqlDatabase)
+    expect(hub.links).toHaveLength(35)
+    expect(hub.links).not.toContain('dashboard')
+    store.setStateHistory('settings', { from: 'map', payload: 1, stale: true })
+    hub.open('settings')
+    expect(store.getStateHistory('settings')).toEqual({ payload: undefined, from: 'dashboard' })
+    expect(go.mock.calls).toEqual([['settings']])
+  })
+})
+
+describe('placeholder dashboard hub: sign-in entry', () => {
+  it('starts the sign-in with from "dashboard"; a failing start is only logged', async () => {
+    const signIn = vi.fn(async () => {
+      throw new Error('no identity app')
+    })
+    const warn = vi.fn()
+    const hub = dashboardHub({
+      AnalyticsService: { trackRoute: () => {} },
+      screenViewHitType: 'screenview',
+      sql: { openDatabase: (() => ({})) as never },
+      scope: { db: null },
+      SharedService: createSharedService(),
+      $state: { go: () => {} },
+      states,
+      signIn,
+      logger: { warn },
+    })
+    hub.signIn()
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled())
+    expect(signIn).toHaveBeenCalledWith({ from: 'dashboard' })
+  })
+})

@@ -1,0 +1,326 @@
+import type { AppScope, StateParams } from './scope'
+import type { Platform } from '../platform'
+import type { SqlDatabase, SqlError } from '../platform/sqlDatabase'
+import type { StateRef } from '../services/state'
+
+/** Keys and names this module reads and writes. */
+export const LANGUAGE_KEY = 'zr-lang'
+export const CURRENT_USER_KEY = 'CURRENT_USER'
+export const TOKEN_NAME = 'iTarvikAuthToken'
+export const DATABASE_NAME = 'Kelvo'
+export const IPHONE_DATABASE_NAME = 'Kelvo.db'
+export const DATABASE_VERSION = '1.0'
+export const DATABASE_DISPLAY_NAME = 'todo list example db'
+export const DATABASE_SIZE = 2 * 1024 * 1024
+
+/** The profile fields a restore copies from the stored record. */
+export const RESTORED_PROFILE_FIELDS = [
+  'email',
+  'firstname',
+  'firstnameAR',
+  'fullname',
+  'fullnameAR',
+  'gender',
+  'mobile',
+  'nationality',
+  'nationalityAR',
+  'username',
+  'country',
+] as const
+
+export const OFFLINE_MESSAGE = 'Please check your internet connection'
+export const OFFLINE_TITLE = 'Connection is down'
+export const OFFLINE_BUTTON = 'Retry'
+
+export const EMAIL_PATTERN = '^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\\.[a-zA-Z]{2,}$'
+export const EMIRATE_MOBILE_PATTERN = '^(?:\\+971|00971|0)?5[0-9]{8}$'
+
+/** What the module needs of `$auth`: the record the restore fills. */
+export interface RestorableAuth {
+  token: string | null | undefined
+  tarvikUserProfile: object | null | undefined
+}
+
+export interface ModuleLogger {
+  log: (...values: unknown[]) => void
+  warn: (...values: unknown[]) => void
+}
+
+/** The services the start-up calls, by their documented names. */
+export interface AppModuleServices {
+  $logger: ModuleLogger
+  $config: { cache: { clearDbCashe: boolean } }
+  $state: {
+    readonly current: StateRef | null
+    reload(): Promise<boolean>
+    start(): Promise<void>
+    onSuccess(hook: (to: StateRef, from: StateRef) => void): () => void
+  }
+  $history: { push(state: string, params?: StateParams): void }
+  $auth: RestorableAuth
+  $DbStorageService: { clear(): Promise<unknown> }
+  execProcedure: { init(): void }
+  /** Writes the base font table under "originalFonts" once per installation. */
+  fontSizes: { storeOriginalFonts(): void }
+  /** The translation facility: its start-up set-up and its switch of the current language. */
+  translations: { setup(): Promise<void>; use(lang: string): Promise<unknown> }
+}
+
+export type ModulePlatform = Pick<Platform, 'kv' | 'credentials' | 'sql' | 'bridge' | 'dialogs' | 'backend' | 'page' | 'soundMeter'>
+
+export interface Timers {
+  setTimeout(handler: () => void, ms: number): unknown
+}
+
+export interface AppModuleDeps {
+  platform: ModulePlatform
+  scope: AppScope
+  services: AppModuleServices
+  /** The back-key handler installed at device ready. */
+  onBackKeyDown: () => void
+  /** The state-change-success handler installed by the start step. */
+  onStateChangeSuccess: (to: StateRef, from: StateRef) => void
+  /** Binds the page's markup (mounts the shell and its view slot). */
+  mount: () => void | Promise<void>
+  /** A start-up failure response the client handed over, for `checkResponse` of `errorHandler`. */
+  reportStartupFailure?: () => void
+  timers?: Timers
+}
+
+export interface AppModule {
+  /** The start hook: the back-end client calls it once its own initialisation has ended. */
+  wlCommonInit(): void
+  /** Resolves when the app module has started (configuration, start step, markup, first state). */
+  readonly started: Promise<void>
+  changeLanguage(lang: string, fromMenu?: boolean, fromOnboard?: boolean): Promise<boolean>
+  setLang(lang: string, fromMenu?: boolean, fromOnboard?: boolean): Promise<boolean>
+  /** Device-ready steps; installed by the start step. Resolves once the stored sign-in is restored. */
+  onDeviceReady(): Promise<void>
+  /** Restores a stored sign-in into `$auth`. */
+  restoreSignIn(): Promise<void>
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function messageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) return String((error as SqlError).message)
+  return String(error)
+}
+
+export function createAppModule(deps: AppModuleDeps): AppModule {
+  const { platform, scope, services } = deps
+  const { kv, page } = platform
+  const logger = services.$logger
+  const timers: Timers = deps.timers ?? { setTimeout: (handler, ms) => setTimeout(handler, ms) }
+
+  let startRequested = false
+  let resolveStarted: () => void = () => {}
+  const started = new Promise<void>((resolve) => {
+    resolveStarted = resolve
+  })
+
+  /**
+   * The language switch. Its effect comes only once the database statement
+   * has succeeded; resolves true then, false when the statement failed.
+   */
+  function changeLanguage(lang: string, fromMenu = false, _fromOnboard = false): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const db = scope.db
+      if (!db) {
+        logger.log('Transaction ERROR: ', 'the database is not open yet')
+        resolve(false)
+        return
+      }
+      let applied = false
+      db.transaction(
+        (tx) => {
+          tx.executeSql('UPDATE language SET currentLang = ?', [lang], () => {
+            applied = true
+            page.setLanguage(lang)
+            kv.setItem(LANGUAGE_KEY, lang)
+            services.translations.use(lang).catch((error: unknown) => logger.warn('Texts not switched', messageOf(error)))
+            scope.$currentLanguage = lang
+            page.setDirection(lang === 'en' ? 'ltr' : 'rtl')
+            if (fromMenu) void services.$state.reload()
+          })
+        },
+        (error) => {
+          logger.log('Transaction ERROR: ' + messageOf(error))
+          resolve(false)
+        },
+        () => {
+          logger.log('Populated database OK')
+          resolve(applied)
+        },
+      )
+    })
+  }
+
+  /** The same switch, for when no language has been chosen yet: a stored language wins. */
+  function setLang(lang: string, fromMenu = false, fromOnboard = false): Promise<boolean> {
+    const stored = kv.getItem(LANGUAGE_KEY)
+    if (stored) return Promise.resolve(false)
+    return changeLanguage(lang, fromMenu, fromOnboard)
+  }
+
+  async function readToken(): Promise<string | null> {
+    let token: string | null = null
+    try {
+      token = await platform.credentials.get(TOKEN_NAME)
+    } catch (error) {
+      logger.warn('Protected store unreadable', messageOf(error))
+    }
+    if (token) return token
+    // A token an earlier installation left in the plain key-value store moves to the protected store.
+    const legacy = kv.getItem(TOKEN_NAME)
+    if (!legacy) return null
+    try {
+      await platform.credentials.set(TOKEN_NAME, legacy)
+      kv.removeItem(TOKEN_NAME)
+    } catch (error) {
+      // Keep the old copy rather than lose the sign-in; the next start tries again.
+      logger.warn('Token not moved to the protected store', messageOf(error))
+    }
+    return legacy
+  }
+
+  async function restoreSignIn(): Promise<void> {
+    const text = kv.getItem(CURRENT_USER_KEY)
+    if (!text) return
+    let record: unknown
+    try {
+      record = JSON.parse(text)
+      if (!isRecord(record)) throw new TypeError('the stored user is no JSON record')
+    } catch (error) {
+      logger.log('Exception', messageOf(error))
+      return
+    }
+    const profile: Record<string, unknown> = {}
+    for (const field of RESTORED_PROFILE_FIELDS) {
+      if (Object.hasOwn(record, field)) profile[field] = record[field]
+    }
+    services.$auth.tarvikUserProfile = profile
+    services.$auth.token = await readToken()
+    scope.isLoggedIn = true
+  }
+
+  function openDatabase(): SqlDatabase | null {
+    const iphone = platform.backend.environment() === 'iphone'
+    try {
+      const db = iphone
+        ? platform.sql.openDatabase(IPHONE_DATABASE_NAME, DATABASE_VERSION, DATABASE_DISPLAY_NAME, DATABASE_SIZE)
+        : platform.sql.openDatabase(DATABASE_NAME, DATABASE_VERSION, DATABASE_DISPLAY_NAME, DATABASE_SIZE)
+      return db
+    } catch (error) {
+      logger.warn('Database not opened', messageOf(error))
+      return null
+    }
+  }
+
+  async function onDeviceReady(): Promise<void> {
+    const environment = platform.backend.environment()
+    timers.setTimeout(() => {
+      const ios = environment === 'iphone' || environment === 'ipad'
+      page.addBodyClass(ios ? 'iOS_Platform' : 'Android_Platform')
+    }, 1000)
+
+    platform.bridge.onBackButton(deps.onBackKeyDown)
+    platform.bridge.onOnline(() => logger.log('Device is online'))
+    platform.bridge.onOffline(() => logger.log('Device is offline'))
+
+    const db = openDatabase()
+    if (db) scope.db = db
+    // The one meter the platform offers stands for the phone's own.
+    scope.soundMeter = platform.soundMeter
+
+    if (!platform.bridge.isOnline()) {
+      void setLang('en', false, true)
+      platform.dialogs
+        .confirm(OFFLINE_MESSAGE, OFFLINE_TITLE, [OFFLINE_BUTTON])
+        .then(async (button) => {
+          if (button !== 1) return
+          await setLang('en', false, true)
+          platform.backend.reload()
+        })
+        .catch((error: unknown) => logger.warn('Offline dialog failed', messageOf(error)))
+    }
+
+    platform.bridge.followSystemTextZoom()
+    await restoreSignIn()
+  }
+
+  /** The start step of the app module. */
+  function run(): void {
+    logger.log('===> APP START <===')
+    scope.emailPattern = EMAIL_PATTERN
+    scope.emirateMobilePattern = EMIRATE_MOBILE_PATTERN
+    platform.backend.onConnected(() => logger.log('Connected to the back end'))
+    platform.backend.onDisconnected(() => logger.log('Disconnected from the back end'))
+    platform.bridge.onDeviceReady(() => {
+      onDeviceReady().catch((error: unknown) => logger.warn('Device-ready steps failed', messageOf(error)))
+    })
+    if (services.$config.cache.clearDbCashe) {
+      services.$DbStorageService.clear().then(
+        () => logger.log('Storage cleared successfully'),
+        () => {},
+      )
+    }
+    services.execProcedure.init()
+    scope.$serviceHasBack = true
+    const lang = kv.getItem(LANGUAGE_KEY) ?? ''
+    scope.$currentLanguage = lang
+    if (lang === 'en') page.setDirection('ltr')
+    else if (lang === 'ar') page.setDirection('rtl')
+    scope.changeLanguage = (code, fromMenu, fromOnboard) => void changeLanguage(code, fromMenu, fromOnboard)
+    services.fontSizes.storeOriginalFonts()
+    scope.isBackground = false
+    platform.bridge.onPause(() => {
+      scope.isBackground = true
+    })
+    platform.bridge.onResume(() => {
+      scope.isBackground = false
+    })
+    services.$state.onSuccess(deps.onStateChangeSuccess)
+    // The router's state at this point is the empty initial one.
+    const current = services.$state.current
+    services.$history.push(current?.name ?? '', current?.params ?? {})
+  }
+
+  /** The configuration steps: the state table is registered when `$state` is built; the texts are set up here. */
+  async function configure(): Promise<void> {
+    try {
+      await services.translations.setup()
+    } catch (error) {
+      logger.warn('Texts not set up', messageOf(error))
+    }
+  }
+
+  async function start(): Promise<void> {
+    await configure()
+    run()
+    await deps.mount()
+    await services.$state.start()
+    deps.reportStartupFailure?.()
+  }
+
+  return {
+    wlCommonInit() {
+      // The app module starts once per page load, whichever hook the client calls.
+      if (startRequested) return
+      startRequested = true
+      page.whenReady(() => {
+        start().then(resolveStarted, (error: unknown) => {
+          logger.warn('Start failed', messageOf(error))
+          resolveStarted()
+        })
+      })
+    },
+    started,
+    changeLanguage,
+    setLang,
+    onDeviceReady,
+    restoreSignIn,
+  }
+}

@@ -1,0 +1,64 @@
+import { defineComponent, h, provide, type Component, type PropType } from 'vue'
+import type { StateDefinition } from '../configs/states'
+import type { StateEntry } from '../services/state'
+import { stateEntryKey } from './injection'
+
+export type ViewModule = { default: Component }
+export type ViewLoader = () => Promise<ViewModule>
+
+/** The template names a state's view may be found under: its own name first, then its template's. */
+export function viewCandidates(def: StateDefinition): string[] {
+  const template = def.templateUrl.replace(/\.view$/, '')
+  return [...new Set([def.name, template])]
+}
+
+/**
+ * Finds the loader of a state's view among the view files (keys such as
+ * "../views/onBoarding.vue" or "../views/personalDetails/personalDetails_1.vue").
+ * A state is matched by its name, anywhere under `views/`, then by its template path.
+ */
+export function findViewLoader(views: Record<string, ViewLoader>, def: StateDefinition): ViewLoader | null {
+  const entries = Object.entries(views).filter(([path]) => !path.includes('/placeholders/'))
+  for (const candidate of viewCandidates(def)) {
+    const exact = entries.find(([path]) => path.endsWith(`/views/${candidate}.vue`))
+    if (exact) return exact[1]
+  }
+  // A view filed in a sub-folder under the state's own name.
+  const nested = entries.find(([path]) => path.endsWith(`/${def.name}.vue`))
+  return nested ? nested[1] : null
+}
+
+export interface ScreenCatalog {
+  /** Loads the state's view (or its placeholder); rejects when the view cannot be had. */
+  prepare(def: StateDefinition): Promise<Component>
+  /** The view loaded by `prepare`, or null before that. */
+  viewFor(def: StateDefinition): Component | null
+}
+
+export function createScreenCatalog(views: Record<string, ViewLoader>, placeholder: () => Promise<Component>): ScreenCatalog {
+  const loaded = new Map<string, Component>()
+  return {
+    async prepare(def) {
+      const known = loaded.get(def.name)
+      if (known) return known
+      const loader = findViewLoader(views, def)
+      const view = loader ? (await loader()).default : await placeholder()
+      loaded.set(def.name, view)
+      return view
+    },
+    viewFor: (def) => loaded.get(def.name) ?? null,
+  }
+}
+
+/** Shows one state entry's view and hands the entry to it. Keyed by the entry, so each entry mounts anew. */
+export const ScreenHost = defineComponent({
+  name: 'ScreenHost',
+  props: {
+    entry: { type: Object as PropType<StateEntry>, required: true },
+    view: { type: [Object, Function] as PropType<Component>, required: true },
+  },
+  setup(props) {
+    provide(stateEntryKey, props.entry)
+    return () => h(props.view)
+  },
+})

@@ -1,0 +1,296 @@
+import { markRaw, reactive } from 'vue'
+import type { KeyValueStore } from '../../platform/kvStore'
+import type { Page } from '../../platform/page'
+import type { SqlDatabase, SqlDatabaseFactory, SqlError, SqlTransaction } from '../../platform/sqlDatabase'
+import type { GuestUtils } from '../../utils/GuestUtils'
+import { PERSONAL_DETAILS_COLUMNS } from '../../utils/GuestUtils'
+import { buildSnapLists, type SlideDirection } from '../../components/slides/snap'
+import { MOST_POPULAR_SEED } from './mostPopularSeed'
+
+/** The web view's SQL store the app works on from the first screen on. */
+export const APP_DATABASE = {
+  name: 'Kelvo',
+  version: '1.0',
+  displayName: 'todo list example db',
+  size: 2 * 1024 * 1024,
+} as const
+
+export const LANGUAGE_KEY = 'zr-lang'
+
+const TABLE_CHECK = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?"
+const CREATE_LANGUAGE = 'CREATE TABLE IF NOT EXISTS language (currentLang)'
+const INSERT_LANGUAGE = 'INSERT INTO language (currentLang) VALUES (?)'
+const CREATE_PERSONAL_DETAILS = `CREATE TABLE IF NOT EXISTS personalDetails (${PERSONAL_DETAILS_COLUMNS.join(', ')})`
+const CREATE_MOST_POPULAR = 'CREATE TABLE IF NOT EXISTS mostPopular (id)'
+const INSERT_MOST_POPULAR = 'INSERT INTO mostPopular (id) VALUES (?)'
+/** The latest registration: `saveGuestInfo` appends a row per registration. */
+const LATEST_GUEST = 'SELECT * FROM personalDetails ORDER BY rowid DESC LIMIT 1'
+const STORED_LANGUAGE = 'SELECT currentLang FROM language ORDER BY rowid LIMIT 1'
+
+/** What the first-run screen uses; the registry hands these in under their documented names. */
+export interface OnboardServices {
+  kv: KeyValueStore
+  sql: SqlDatabaseFactory
+  page: Pick<Page, 'setLanguage' | 'setDirection'>
+  /** The translation facility; `use` may answer with a promise (its table loads). */
+  translations: { use(lang: string): unknown }
+  /** The app-wide context: `db` is replaced here, `$currentLanguage` set, `changeLanguage` called. */
+  scope: {
+    db: SqlDatabase | null
+    $currentLanguage: string
+    changeLanguage: (lang: string, fromMenu?: boolean, fromOnboard?: boolean) => void
+  }
+  $state: { go(name: string, params?: Record<string, unknown>): unknown }
+  GuestUtils: Pick<GuestUtils, 'restoreGuestInfo'>
+  /** Hides the splash screen (the back-end platform client's operation). */
+  hideSplash: () => void
+  logger: { log(...values: unknown[]): void; error(...values: unknown[]): void }
+}
+
+export interface OnboardEntry {
+  /** Laid-out width of the slider frame, in whole pixels, when the screen opens. */
+  measureSlideWidth: () => number
+}
+
+export interface OnboardScope {
+  /** The language chooser is showing. */
+  showChooser: boolean
+  /** A language button was tapped: the welcome block leaves, the slides rise. */
+  chosen: boolean
+  /** "zr-lang" when the screen opens, "en" or "ar" after a tap. */
+  currentLang: string
+  spotWith: number
+  snapPos: number[]
+  snapPos1: number[]
+  /** The list the dots and the skip link follow; unset until a language is chosen. */
+  snaps: number[] | null
+  /** Direction the slider's drag handling is bound in; unset until a language is chosen. */
+  direction: SlideDirection | null
+  /** The offset at which the slides rest. */
+  bestSnap: number
+  /** The chooser's buttons. */
+  choose(lang: 'en' | 'ar'): void
+  /** "skip" and "GO TO DASHBOARD". */
+  goToDashboard(): void
+  /** Resolves once the opening's database work has ended, whatever its outcome (for callers that wait). */
+  readonly opened: Promise<void>
+}
+
+const message = (e: unknown): string => (e && typeof e === 'object' && 'message' in e ? String((e as SqlError).message) : String(e))
+
+/**
+ * `onboardController`: opens the app's SQL store, makes sure its tables exist,
+ * puts the latest guest record back, and either shows the language chooser
+ * (first run, or a first run left before a language was chosen) or applies the
+ * stored language and opens the dashboard.
+ *
+ * The three table checks are queued first in one transaction; the store runs
+ * follow-up statements after everything queued before them, so on a first run
+ * the chooser shows once the empty `language` row is in, while `mostPopular` is
+ * still being seeded.
+ */
+export function onboardController(services: OnboardServices, entry: OnboardEntry): OnboardScope {
+  const { kv, sql, page, translations, scope: app, $state, GuestUtils, hideSplash, logger } = services
+
+  let resolveOpened!: () => void
+  const opened = new Promise<void>((resolve) => (resolveOpened = resolve))
+
+  const vm: OnboardScope = reactive({
+    showChooser: false,
+    chosen: false,
+    currentLang: '',
+    spotWith: 0,
+    snapPos: [] as number[],
+    snapPos1: [] as number[],
+    snaps: null as number[] | null,
+    direction: null as SlideDirection | null,
+    bestSnap: 0,
+    choose,
+    goToDashboard,
+    opened,
+  }) as OnboardScope
+
+  /** Set once the screen has taken its road (chooser or dashboard). */
+  let decided = false
+
+  function showChooser(): void {
+    decided = true
+    vm.showChooser = true
+    hideSplash()
+  }
+
+  function applyLanguage(lang: string): void {
+    decided = true
+    page.setLanguage(lang)
+    try {
+      const switched = translations.use(lang)
+      if (switched instanceof Promise) switched.catch((e: unknown) => logger.error('translation error: ' + message(e)))
+    } catch (e) {
+      logger.error('translation error: ' + message(e))
+    }
+    app.$currentLanguage = lang
+    page.setDirection(lang === 'en' ? 'ltr' : 'rtl')
+    $state.go('dashboard')
+    hideSplash()
+  }
+
+  /** The last resort when the store failed before a road was taken: the user is never left on an empty screen. */
+  function decideWithoutDatabase(): void {
+    if (decided) return
+    const stored = kv.getItem(LANGUAGE_KEY) ?? ''
+    if (stored !== '') applyLanguage(stored)
+    else showChooser()
+  }
+
+  function ifTableMissing(tx: SqlTransaction, table: string, then: (tx: SqlTransaction) => void): void {
+    tx.executeSql(TABLE_CHECK, [table], (t, result) => {
+      if (result.rows.length === 0) then(t)
+    })
+  }
+
+  function seedMostPopular(tx: SqlTransaction): void {
+    tx.executeSql(CREATE_MOST_POPULAR, [], (t) => {
+      for (const name of MOST_POPULAR_SEED) t.executeSql(INSERT_MOST_POPULAR, [name])
+    })
+  }
+
+  function restoreGuest(tx: SqlTransaction): void {
+    tx.executeSql(
+      TABLE_CHECK,
+      ['personalDetails'],
+      (t, result) => {
+        if (result.rows.length === 0) return
+        t.executeSql(
+          LATEST_GUEST,
+          [],
+          (_t2, rows) => {
+            if (rows.rows.length === 0) return
+            try {
+              GuestUtils.restoreGuestInfo(rows.rows.item(0))
+            } catch (e) {
+              logger.error('guest restore error: ' + message(e))
+            }
+          },
+          (_t2, e) => {
+            logger.error('guest restore error: ' + e.message)
+            return false
+          },
+        )
+      },
+      (_t, e) => {
+        logger.error('guest restore error: ' + e.message)
+        return false
+      },
+    )
+  }
+
+  /** Reads the stored language: a language opens the dashboard, the empty text (first run left early) the chooser again. */
+  function readStoredLanguage(tx: SqlTransaction): void {
+    tx.executeSql(STORED_LANGUAGE, [], (t, result) => {
+      if (result.rows.length === 0) {
+        t.executeSql(INSERT_LANGUAGE, [''], () => showChooser())
+        return
+      }
+      const value = result.rows.item(0).currentLang
+      const lang = typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
+      if (lang === '') showChooser()
+      else applyLanguage(lang)
+    })
+  }
+
+  /** After a failed opening: create what is missing in a transaction of its own, then take a road. */
+  function repair(db: SqlDatabase): void {
+    db.transaction(
+      (tx) => {
+        tx.executeSql(CREATE_LANGUAGE, [], (t) => {
+          t.executeSql('SELECT count(*) AS n FROM language', [], (t2, result) => {
+            if (Number(result.rows.item(0).n) === 0) t2.executeSql(INSERT_LANGUAGE, [''])
+          })
+        })
+        tx.executeSql(CREATE_PERSONAL_DETAILS)
+        ifTableMissing(tx, 'mostPopular', seedMostPopular)
+      },
+      (e) => {
+        logger.error('transaction error: ' + e.message)
+        decideWithoutDatabase()
+        resolveOpened()
+      },
+      () => {
+        decideWithoutDatabase()
+        resolveOpened()
+      },
+    )
+  }
+
+  function open(): void {
+    let db: SqlDatabase
+    try {
+      db = sql.openDatabase(APP_DATABASE.name, APP_DATABASE.version, APP_DATABASE.displayName, APP_DATABASE.size)
+    } catch (e) {
+      logger.error('openDatabase error: ' + message(e))
+      decideWithoutDatabase()
+      resolveOpened()
+      return
+    }
+    // Each opening replaces the one application-wide handle; the handle is no view state.
+    app.db = markRaw(db)
+
+    db.transaction(
+      (tx) => {
+        restoreGuest(tx)
+        tx.executeSql(
+          TABLE_CHECK,
+          ['language'],
+          (t, result) => {
+            if (result.rows.length === 0) {
+              // First run.
+              t.executeSql(CREATE_LANGUAGE, [], (t2) => {
+                t2.executeSql(INSERT_LANGUAGE, [''], () => showChooser())
+              })
+              t.executeSql(CREATE_PERSONAL_DETAILS)
+            } else {
+              readStoredLanguage(t)
+            }
+          },
+          (_t, e) => {
+            // Rolls the opening back; the error callback below repairs and decides.
+            logger.error('SELECT error: ' + e.message)
+          },
+        )
+        ifTableMissing(tx, 'mostPopular', seedMostPopular)
+      },
+      (e) => {
+        logger.error('transaction error: ' + e.message)
+        if (decided) resolveOpened()
+        else repair(db)
+      },
+      () => {
+        logger.log('onboarding tables ready')
+        resolveOpened()
+      },
+    )
+  }
+
+  function choose(lang: 'en' | 'ar'): void {
+    if (vm.chosen) return
+    vm.currentLang = lang
+    vm.snaps = lang === 'en' ? vm.snapPos : vm.snapPos1
+    vm.chosen = true
+    app.changeLanguage(lang, false, true)
+    vm.direction = lang === 'en' ? 'ltr' : 'rtl'
+  }
+
+  function goToDashboard(): void {
+    $state.go('dashboard')
+  }
+
+  // Opening the screen: the geometry is in place before the transaction's body runs.
+  vm.currentLang = kv.getItem(LANGUAGE_KEY) ?? ''
+  vm.spotWith = Math.round(entry.measureSlideWidth())
+  const lists = buildSnapLists(vm.spotWith)
+  vm.snapPos = lists.snapPos
+  vm.snapPos1 = lists.snapPos1
+  open()
+
+  return vm
+}

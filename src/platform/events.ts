@@ -1,0 +1,2 @@
+/** Removes the handler it was returned for. */
+export type Unsubscribe = () => void

@@ -1,0 +1,215 @@
+/**
+ * Simple in-memory fakes of the device kinds (camera, position, audio, sound
+ * meter, SMS code retrieval, system settings, maps), drivable by tests.
+ */
+import type { Camera, Picture, PictureOptions } from '../camera'
+import type { Position, PositionFix, PositionOptions } from '../position'
+import type { AudioRecorder } from '../audio'
+import type { SoundMeter } from '../soundMeter'
+import type { SmsRetriever } from '../smsRetriever'
+import type { SystemSettings, SystemSettingsPage } from '../systemSettings'
+import type { Maps } from '../maps'
+
+export interface FakeCamera extends Camera {
+  readonly requests: PictureOptions[]
+  /** The next picture handed out (or an error to reject with). */
+  nextPicture(result: Picture | Error): void
+}
+
+export function createFakeCamera(available = true): FakeCamera {
+  const queue: (Picture | Error)[] = []
+  const requests: PictureOptions[] = []
+  return {
+    available,
+    requests,
+    nextPicture(result) {
+      queue.push(result)
+    },
+    async getPicture(options) {
+      requests.push(options)
+      const next = queue.shift() ?? new Error('no picture (cancelled)')
+      if (next instanceof Error) throw next
+      return next
+    },
+  }
+}
+
+export interface FakePosition extends Position {
+  readonly requests: PositionOptions[]
+  /** The fix handed out from now on (or an error: time-out, refusal). */
+  setFix(fix: PositionFix | Error): void
+  locationEnabled: boolean
+  authorization: 'granted' | 'denied' | 'prompt'
+  readonly settingsOpened: ('app' | 'location')[]
+}
+
+export function createFakePosition(options: { fix?: PositionFix | Error; diagnosticsAvailable?: boolean } = {}): FakePosition {
+  let fix: PositionFix | Error = options.fix ?? new Error('no position fix')
+  const requests: PositionOptions[] = []
+  const settingsOpened: ('app' | 'location')[] = []
+  const fake: FakePosition = {
+    diagnosticsAvailable: options.diagnosticsAvailable ?? true,
+    requests,
+    settingsOpened,
+    locationEnabled: true,
+    authorization: 'granted',
+    setFix(value) {
+      fix = value
+    },
+    async getCurrentPosition(opts) {
+      requests.push(opts)
+      if (fix instanceof Error) throw fix
+      return fix
+    },
+    async isLocationEnabled() {
+      return fake.locationEnabled
+    },
+    async authorizationStatus() {
+      return fake.authorization
+    },
+    async openAppSettings() {
+      settingsOpened.push('app')
+    },
+    async openLocationSettings() {
+      settingsOpened.push('location')
+    },
+  }
+  return fake
+}
+
+export interface FakeRecorder extends AudioRecorder {
+  permission: boolean
+  /** Path the next recording gets. */
+  nextPath: string
+  readonly played: (string | undefined)[]
+  readonly starts: { maxSeconds: number }[]
+}
+
+export function createFakeRecorder(): FakeRecorder {
+  let recording = false
+  let last: string | undefined
+  const fake: FakeRecorder = {
+    permission: true,
+    nextPath: 'file:///recordings/recording-1.m4a',
+    played: [],
+    starts: [],
+    get isRecording() {
+      return recording
+    },
+    async requestPermission() {
+      return fake.permission
+    },
+    async start(options) {
+      if (!fake.permission) throw new Error('record-audio permission refused')
+      fake.starts.push(options)
+      recording = true
+    },
+    async stop() {
+      if (!recording) throw new Error('not recording')
+      recording = false
+      last = fake.nextPath
+      return last
+    },
+    async play(path) {
+      fake.played.push(path ?? last)
+    },
+    stopPlayback() {
+      // nothing plays in the fake
+    },
+  }
+  return fake
+}
+
+export interface FakeSoundMeter extends SoundMeter {
+  /** Delivers one reading to the running meter. */
+  emit(decibels: number): void
+  fail(error: unknown): void
+  readonly listening: boolean
+}
+
+export function createFakeSoundMeter(): FakeSoundMeter {
+  let handlers: { onReading: (db: number) => void; onError: (e: unknown) => void } | null = null
+  return {
+    get listening() {
+      return handlers !== null
+    },
+    isListening: async () => handlers !== null,
+    start(onReading, onError) {
+      handlers = { onReading, onError }
+    },
+    async stop() {
+      handlers = null
+    },
+    emit(decibels) {
+      handlers?.onReading(decibels)
+    },
+    fail(error) {
+      handlers?.onError(error)
+    },
+  }
+}
+
+export interface FakeSmsRetriever extends SmsRetriever {
+  hash: string | Error
+  readonly watching: boolean
+  /** Delivers a text to the watch (the start notice or an SMS). */
+  deliver(text: string): void
+  failStop: boolean
+}
+
+export function createFakeSmsRetriever(): FakeSmsRetriever {
+  let watch: ((text: string) => void) | null = null
+  const fake: FakeSmsRetriever = {
+    hash: 'FAKEHASH123',
+    failStop: false,
+    get watching() {
+      return watch !== null
+    },
+    async getHashString() {
+      if (fake.hash instanceof Error) throw fake.hash
+      return fake.hash
+    },
+    startWatch(onText) {
+      watch = onText
+    },
+    async stopWatch() {
+      if (fake.failStop) throw new Error('the watch could not be stopped')
+      watch = null
+    },
+    deliver(text) {
+      watch?.(text)
+    },
+  }
+  return fake
+}
+
+export interface FakeSystemSettings extends SystemSettings {
+  readonly opened: SystemSettingsPage[]
+}
+
+export function createFakeSystemSettings(): FakeSystemSettings {
+  const opened: SystemSettingsPage[] = []
+  return {
+    opened,
+    async open(page) {
+      opened.push(page)
+    },
+  }
+}
+
+export interface FakeMaps extends Maps {
+  readonly loads: (readonly string[] | undefined)[]
+}
+
+/** Maps whose `load` resolves with `namespace` (an empty record by default). */
+export function createFakeMaps(namespace: unknown = {}): FakeMaps {
+  const loads: (readonly string[] | undefined)[] = []
+  return {
+    loads,
+    async load(libraries) {
+      loads.push(libraries)
+      return namespace
+    },
+    staticMapUrl: ({ center, zoom, width, height }) => `fake-static-map:${center.lat},${center.lng}@${zoom}/${width}x${height}`,
+  }
+}

@@ -1,0 +1,23 @@
+import type { KeyValueStore } from '../kvStore'
+
+export interface FakeKeyValueStore extends KeyValueStore {
+  /** Everything stored now, as a plain record. */
+  snapshot(): Record<string, string>
+}
+
+/** In-memory key-value store, optionally preloaded with `initial`. */
+export function createFakeKeyValueStore(initial: Record<string, string> = {}): FakeKeyValueStore {
+  const data = new Map(Object.entries(initial))
+  return {
+    getItem: (key) => data.get(String(key)) ?? null,
+    setItem: (key, value) => {
+      data.set(String(key), String(value))
+    },
+    removeItem: (key) => {
+      data.delete(String(key))
+    },
+    keys: () => [...data.keys()],
+    flush: () => Promise.resolve(),
+    snapshot: () => Object.fromEntries(data),
+  }
+}

@@ -1,0 +1,65 @@
+import type { AppLauncher } from '../appLauncher'
+
+/** The part of `@capacitor/app-launcher` the launcher and the phone's system browser use. */
+export interface AppLauncherPluginLike {
+  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>
+  openUrl(options: { url: string }): Promise<{ completed: boolean }>
+}
+
+/** The identity app's URL scheme; on the web a sandbox page stands in for the app. */
+export const IDENTITY_APP_SCHEME = 'uaepass:'
+
+function schemeOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())
+  return match ? match[1].toLowerCase() + ':' : ''
+}
+
+/**
+ * The app launcher of the web build. A desktop browser has no other apps; the
+ * only one it knows is the identity app, whose scheme "uaepass" opens the
+ * stand-in page (a setting) in a new tab, with the launched address in its
+ * `address` query field. Every other scheme cannot be launched.
+ */
+export function createWebAppLauncher(options: {
+  /** The identity app's stand-in page; empty when there is none. */
+  identityAppStandInUrl: string
+  doc?: Document
+  openTab?: (url: string) => Window | null
+}): AppLauncher {
+  const openTab = options.openTab ?? ((url: string) => window.open(url, '_blank'))
+  const knows = (url: string) => schemeOf(url) === IDENTITY_APP_SCHEME && options.identityAppStandInUrl !== ''
+  return {
+    async canOpen(url) {
+      return knows(url)
+    },
+    async open(url) {
+      if (!knows(url)) throw new Error(`No app here answers "${schemeOf(url) || url}" addresses`)
+      const doc = options.doc ?? document
+      const standIn = new URL(options.identityAppStandInUrl, doc.baseURI)
+      standIn.searchParams.set('address', url)
+      const tab = openTab(standIn.href)
+      if (!tab) throw new Error('The browser blocked the identity app stand-in tab')
+      if (standIn.origin !== new URL(doc.baseURI).origin) {
+        try {
+          tab.opener = null
+        } catch {
+          // read-only in some browsers
+        }
+      }
+    },
+  }
+}
+
+/** The phone's app launcher: asks the system whether an app answers an address, and launches it. */
+export function createCapacitorAppLauncher(plugin: AppLauncherPluginLike): AppLauncher {
+  return {
+    async canOpen(url) {
+      const { value } = await plugin.canOpenUrl({ url })
+      return value === true
+    },
+    async open(url) {
+      const { completed } = await plugin.openUrl({ url })
+      if (!completed) throw new Error(`No app launched for "${schemeOf(url)}" addresses`)
+    },
+  }
+}

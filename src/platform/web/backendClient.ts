@@ -1,0 +1,418 @@
+import {
+  BACKEND_ERROR_CODES,
+  type AppPropertyName,
+  type BackendClient,
+  type BackendFailure,
+  type BackendResourceRequest,
+  type BackendResponse,
+  type ChallengeHandler,
+  type ProcedureResponse,
+  type RuntimeEnvironment,
+  type UserInfo,
+} from '../backendClient'
+import type { NativeDialogs } from '../dialogs'
+import type { Unsubscribe } from '../events'
+import {
+  PLATFORM_ROUTES,
+  SESSION_HEADER,
+  isChallengeReply,
+  type ApplicationPropertiesReply,
+  type ChallengeReply,
+  type InvokeReply,
+  type LoginSuccessReply,
+  type UserInfoReply,
+} from '../backendContract'
+
+/** The part of `fetch` the client uses; tests pass a stub. */
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
+
+export interface BackendClientOptions {
+  fetch: FetchLike
+  /** Absolute root address of the back end, e.g. "https://host" (no trailing slash needed). */
+  rootAddress: string
+  appVersion: string
+  environment: RuntimeEnvironment
+  dialogs: NativeDialogs
+  hideSplash: () => void
+  /** Starts the page again at its first screen. */
+  reload: () => void
+  /** Time-out of procedure invocations, connect and security-check calls without one of their own. */
+  defaultTimeoutMs?: number
+}
+
+export const DEFAULT_TIMEOUT_MS = 30_000
+
+interface Exchange {
+  method: 'GET' | 'POST'
+  path: string
+  query?: URLSearchParams
+  body?: string
+  contentType?: string
+  headers?: Record<string, string>
+}
+
+interface Reply {
+  status: number
+  json: unknown
+  text: string
+  headers: Record<string, string>
+}
+
+/** A failure record: error code, status and an address-free message, nothing more. */
+function failure(errorCode: string, status: number, errorMsg: string, responseJSON?: unknown): BackendFailure {
+  const record: BackendFailure = { errorCode, status, errorMsg }
+  if (responseJSON !== undefined) record.responseJSON = responseJSON
+  return record
+}
+
+function isFailure(value: unknown): value is BackendFailure {
+  return !!value && typeof value === 'object' && typeof (value as BackendFailure).errorCode === 'string' && typeof (value as BackendFailure).status === 'number'
+}
+
+function codeFromBody(body: unknown): string | undefined {
+  const code = body && typeof body === 'object' ? (body as { errorCode?: unknown }).errorCode : undefined
+  return typeof code === 'string' && /^[A-Z0-9_]{1,64}$/.test(code) ? code : undefined
+}
+
+/** The query parameter's text: a text as it is, anything else as JSON text. */
+export function queryValue(value: unknown): string | undefined {
+  if (typeof value === 'string') return value
+  return JSON.stringify(value)
+}
+
+/**
+ * Runs `work` under one deadline for the whole exchange (challenges included).
+ * At the deadline the work is aborted and the promise fails with REQUEST_TIMEOUT.
+ */
+function withDeadline<T>(timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      controller.abort()
+      reject(failure(BACKEND_ERROR_CODES.REQUEST_TIMEOUT, 0, `No answer within ${timeoutMs} ms`))
+    }, Math.max(0, timeoutMs))
+    work(controller.signal).then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      (error: unknown) => {
+        clearTimeout(timer)
+        reject(error)
+      },
+    )
+  })
+}
+
+/** Waits for `promise`, or rejects as soon as `signal` aborts. */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new Error('aborted'))
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error('aborted'))
+    signal.addEventListener('abort', onAbort, { once: true })
+    promise.then(
+      (v) => {
+        signal.removeEventListener('abort', onAbort)
+        resolve(v)
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', onAbort)
+        reject(e)
+      },
+    )
+  })
+}
+
+/**
+ * The back-end client over HTTP. Requests go to the root address; failures
+ * come back as `{ errorCode, status, errorMsg }` records that never carry the
+ * request's address or query.
+ */
+export function createHttpBackendClient(options: BackendClientOptions): BackendClient {
+  const root = options.rootAddress.replace(/\/+$/, '')
+  const defaultTimeout = options.defaultTimeoutMs ?? DEFAULT_TIMEOUT_MS
+  const globalHeaders = new Map<string, string>()
+  const challengeHandlers = new Map<string, ChallengeHandler>()
+  const connectedHandlers = new Set<() => void>()
+  const disconnectedHandlers = new Set<() => void>()
+  const properties: Record<AppPropertyName, string> = {
+    ROOT_ADDRESS: root,
+    APP_VERSION: options.appVersion,
+  }
+  let connected = false
+  let session: string | null = null
+
+  const setConnected = (value: boolean) => {
+    if (connected === value) return
+    connected = value
+    for (const handler of [...(value ? connectedHandlers : disconnectedHandlers)]) {
+      try {
+        handler()
+      } catch {
+        // a listener's fault is its own
+      }
+    }
+  }
+
+  async function send(exchange: Exchange, signal: AbortSignal): Promise<Reply> {
+    if (!exchange.path.startsWith('/')) throw failure(BACKEND_ERROR_CODES.UNEXPECTED_ERROR, 0, 'A resource path must start with "/"')
+    const query = exchange.query && [...exchange.query.keys()].length > 0 ? `?${exchange.query.toString()}` : ''
+    const headers: Record<string, string> = { Accept: 'application/json' }
+    for (const [name, value] of globalHeaders) headers[name] = value
+    if (session) headers[SESSION_HEADER] = session
+    Object.assign(headers, exchange.headers)
+    if (exchange.contentType) headers['Content-Type'] = exchange.contentType
+    let response: Response
+    try {
+      response = await options.fetch(`${root}${exchange.path}${query}`, {
+        method: exchange.method,
+        headers,
+        body: exchange.body,
+        signal,
+        credentials: 'same-origin',
+      })
+    } catch {
+      if (signal.aborted) throw failure(BACKEND_ERROR_CODES.REQUEST_TIMEOUT, 0, 'The request timed out')
+      setConnected(false)
+      throw failure(BACKEND_ERROR_CODES.UNRESPONSIVE_HOST, 0, 'The back end could not be reached')
+    }
+    let text = ''
+    try {
+      text = await response.text()
+    } catch {
+      if (signal.aborted) throw failure(BACKEND_ERROR_CODES.REQUEST_TIMEOUT, 0, 'The request timed out')
+      throw failure(BACKEND_ERROR_CODES.UNEXPECTED_ERROR, response.status, 'The reply could not be read')
+    }
+    let json: unknown
+    try {
+      json = text === '' ? undefined : JSON.parse(text)
+    } catch {
+      json = undefined
+    }
+    const replyHeaders: Record<string, string> = {}
+    response.headers.forEach((value, name) => {
+      replyHeaders[name] = value
+    })
+    setConnected(true)
+    return { status: response.status, json, text, headers: replyHeaders }
+  }
+
+  const okStatus = (status: number) => status >= 200 && status < 300
+
+  function statusFailure(reply: Reply): BackendFailure {
+    return failure(codeFromBody(reply.json) ?? BACKEND_ERROR_CODES.UNEXPECTED_ERROR, reply.status, `The back end answered status ${reply.status}`, reply.json)
+  }
+
+  function acceptLogin(check: string, reply: Reply): void {
+    const body = reply.json as LoginSuccessReply
+    if (typeof body?.session === 'string') session = body.session
+    challengeHandlers.get(check)?.handleSuccess?.((body?.successes?.[check] ?? {}) as Record<string, unknown>)
+  }
+
+  function refuseLogin(check: string, reply: Reply): BackendFailure {
+    const rejected = failure(BACKEND_ERROR_CODES.LOGIN_FAILED, reply.status, 'The security check refused the credentials', reply.json)
+    challengeHandlers.get(check)?.handleFailure?.(rejected)
+    return rejected
+  }
+
+  /**
+   * Hands each challenge to its check's handler and waits for the answer;
+   * resolves once every check has accepted. Without a handler, or when the
+   * handler cancels, it fails; an unanswered challenge ends at the deadline.
+   */
+  async function resolveChallenges(reply: ChallengeReply, signal: AbortSignal): Promise<void> {
+    for (const [check, first] of Object.entries(reply.challenges)) {
+      let challenge = first
+      for (;;) {
+        const handler = challengeHandlers.get(check)
+        if (!handler) throw failure(BACKEND_ERROR_CODES.CHALLENGE_HANDLING_CANCELED, 401, `No handler for the security check ${check}`)
+        const answer = await untilAborted(
+          new Promise<Record<string, unknown>>((resolve, reject) => {
+            let settled = false
+            handler.handleChallenge(challenge, {
+              submit(value) {
+                if (settled) return
+                settled = true
+                resolve(value)
+              },
+              cancel() {
+                if (settled) return
+                settled = true
+                reject(failure(BACKEND_ERROR_CODES.CHALLENGE_HANDLING_CANCELED, 401, `The challenge of ${check} was cancelled`))
+              },
+            })
+          }),
+          signal,
+        )
+        const answered = await send(
+          {
+            method: 'POST',
+            path: PLATFORM_ROUTES.securityCheckAnswer(check),
+            body: JSON.stringify({ conversation: challenge.conversation, answer }),
+            contentType: 'application/json',
+          },
+          signal,
+        )
+        if (okStatus(answered.status)) {
+          acceptLogin(check, answered)
+          break
+        }
+        if (answered.status === 401 && isChallengeReply(answered.json) && answered.json.challenges[check]) {
+          challenge = answered.json.challenges[check]
+          continue
+        }
+        throw answered.status === 403 ? refuseLogin(check, answered) : statusFailure(answered)
+      }
+    }
+  }
+
+  /** One exchange under one deadline; a challenge is resolved and the exchange sent again. */
+  function perform(exchange: Exchange, timeoutMs: number): Promise<Reply> {
+    return withDeadline(timeoutMs, async (signal) => {
+      for (;;) {
+        const reply = await send(exchange, signal)
+        if (reply.status === 401 && isChallengeReply(reply.json)) {
+          await resolveChallenges(reply.json, signal)
+          continue
+        }
+        if (!okStatus(reply.status)) throw statusFailure(reply)
+        return reply
+      }
+    }).catch((error: unknown) => {
+      throw isFailure(error) ? error : failure(BACKEND_ERROR_CODES.UNEXPECTED_ERROR, 0, 'The request failed')
+    })
+  }
+
+  const toResponse = (reply: Reply): BackendResponse => ({
+    status: reply.status,
+    responseJSON: reply.json,
+    invocationResult: reply.json,
+    responseText: reply.text,
+    responseHeaders: reply.headers,
+  })
+
+  const client: BackendClient = {
+    resourceRequest(path, method, timeoutMs): BackendResourceRequest {
+      const query = new URLSearchParams()
+      const headers: Record<string, string> = {}
+      let sent = false
+      const once = () => {
+        if (sent) throw new Error('A resource request is sent once')
+        sent = true
+      }
+      const request: BackendResourceRequest = {
+        setQueryParameter(name, value) {
+          const text = queryValue(value)
+          if (text !== undefined) query.set(name, text)
+          return request
+        },
+        setHeader(name, value) {
+          headers[name] = value
+          return request
+        },
+        async send() {
+          once()
+          return toResponse(await perform({ method, path, query, headers }, timeoutMs))
+        },
+        async sendFormParameters(fields) {
+          once()
+          const form = new URLSearchParams()
+          for (const [name, value] of Object.entries(fields ?? {})) form.append(name, String(value))
+          return toResponse(
+            await perform({ method, path, query, headers, body: form.toString(), contentType: 'application/x-www-form-urlencoded; charset=UTF-8' }, timeoutMs),
+          )
+        },
+      }
+      return request
+    },
+
+    invokeProcedure(invocation, callbacks) {
+      const body = JSON.stringify({ adapter: invocation.adapter, procedure: invocation.procedure, parameters: invocation.parameters ?? [] })
+      perform({ method: 'POST', path: PLATFORM_ROUTES.invoke, body, contentType: 'application/json' }, callbacks.timeoutMs ?? defaultTimeout).then(
+        (reply) => {
+          const result = (reply.json as InvokeReply | undefined)?.invocationResult
+          const response: ProcedureResponse = {
+            status: reply.status,
+            invocationResult: result && typeof result === 'object' ? result : { isSuccessful: false },
+          }
+          callbacks.onSuccess(response)
+        },
+        (error: BackendFailure) => callbacks.onFailure(error),
+      )
+    },
+
+    appProperty: (name) => properties[name] ?? '',
+    environment: () => options.environment,
+
+    async connect(connectOptions) {
+      const timeout = connectOptions?.timeoutMs ?? defaultTimeout
+      await perform(
+        {
+          method: 'POST',
+          path: PLATFORM_ROUTES.connect,
+          body: JSON.stringify({ appVersion: properties.APP_VERSION, environment: options.environment }),
+          contentType: 'application/json',
+        },
+        timeout,
+      )
+      const reply = await perform({ method: 'GET', path: PLATFORM_ROUTES.applicationProperties }, timeout)
+      const declared = (reply.json as ApplicationPropertiesReply | undefined)?.properties ?? {}
+      // the app's own settings win; the back end only fills what they leave empty
+      if (!properties.APP_VERSION && typeof declared.APP_VERSION === 'string') properties.APP_VERSION = declared.APP_VERSION
+      setConnected(true)
+    },
+    isConnected: () => connected,
+    onConnected(handler): Unsubscribe {
+      connectedHandlers.add(handler)
+      return () => connectedHandlers.delete(handler)
+    },
+    onDisconnected(handler): Unsubscribe {
+      disconnectedHandlers.add(handler)
+      return () => disconnectedHandlers.delete(handler)
+    },
+
+    reload: () => options.reload(),
+
+    simpleDialog(title, text, buttons) {
+      void options.dialogs.confirm(text, title, buttons.map((b) => b.text)).then((index) => buttons[index - 1]?.handler?.())
+    },
+
+    hideSplashScreen: () => options.hideSplash(),
+
+    async login(securityCheck, credentials, loginOptions) {
+      await withDeadline(loginOptions?.timeoutMs ?? defaultTimeout, async (signal) => {
+        const reply = await send(
+          { method: 'POST', path: PLATFORM_ROUTES.securityCheckLogin(securityCheck), body: JSON.stringify({ credentials }), contentType: 'application/json' },
+          signal,
+        )
+        if (okStatus(reply.status)) return acceptLogin(securityCheck, reply)
+        if (reply.status === 401 && isChallengeReply(reply.json)) return resolveChallenges(reply.json, signal)
+        throw reply.status === 403 ? refuseLogin(securityCheck, reply) : statusFailure(reply)
+      }).catch((error: unknown) => {
+        throw isFailure(error) ? error : failure(BACKEND_ERROR_CODES.UNEXPECTED_ERROR, 0, 'The login failed')
+      })
+    },
+
+    async logout(realm) {
+      await perform({ method: 'POST', path: PLATFORM_ROUTES.realmLogout(realm) }, defaultTimeout)
+      session = null
+    },
+
+    async getUserInfo(realm): Promise<UserInfo> {
+      const reply = await perform({ method: 'GET', path: PLATFORM_ROUTES.realmUser(realm) }, defaultTimeout)
+      const body = (reply.json ?? {}) as UserInfoReply
+      return { ...body, isUserAuthenticated: body.isUserAuthenticated === true }
+    },
+
+    registerChallengeHandler(securityCheck, handler) {
+      challengeHandlers.set(securityCheck, handler)
+    },
+    addGlobalHeader(name, value) {
+      globalHeaders.set(name, value)
+    },
+    removeGlobalHeader(name) {
+      globalHeaders.delete(name)
+    },
+  }
+  return client
+}

@@ -1,0 +1,109 @@
+import type { Unsubscribe } from '../events'
+import type { DragHandlers, Gestures } from '../gestures'
+
+/** Distance in pixels a pointer must travel before the move counts as a drag. */
+const DRAG_THRESHOLD = 8
+
+/**
+ * Horizontal drags from pointer events (touch, pen and mouse alike).
+ *
+ * A press becomes a drag once it has moved `DRAG_THRESHOLD` pixels, more
+ * sideways than up or down; a press that first moves vertically is left to the
+ * page's own scrolling. The distance reported is measured from the point where
+ * the press began. The element gets `touch-action: pan-y`, so the browser keeps
+ * vertical scrolling and leaves horizontal moves to us. A click that ends a drag
+ * is swallowed, so dragging across a button never presses it.
+ */
+export function createWebGestures(): Gestures {
+  return {
+    onDrag(element: HTMLElement, handlers: DragHandlers): Unsubscribe {
+      let pointerId: number | null = null
+      let startX = 0
+      let startY = 0
+      let dx = 0
+      let phase: 'idle' | 'pending' | 'dragging' = 'idle'
+      let swallowClick = false
+
+      const previousTouchAction = element.style.touchAction
+      element.style.touchAction = 'pan-y'
+
+      const down = (e: PointerEvent) => {
+        if (phase !== 'idle' || !e.isPrimary) return
+        if (e.pointerType === 'mouse' && e.button !== 0) return
+        pointerId = e.pointerId
+        startX = e.clientX
+        startY = e.clientY
+        dx = 0
+        phase = 'pending'
+        swallowClick = false
+      }
+
+      const move = (e: PointerEvent) => {
+        if (e.pointerId !== pointerId || phase === 'idle') return
+        dx = e.clientX - startX
+        const dy = e.clientY - startY
+        if (phase === 'pending') {
+          if (Math.abs(dx) < DRAG_THRESHOLD && Math.abs(dy) < DRAG_THRESHOLD) return
+          if (Math.abs(dy) > Math.abs(dx)) {
+            reset()
+            return
+          }
+          phase = 'dragging'
+          try {
+            element.setPointerCapture(e.pointerId)
+          } catch {
+            // the pointer may already be gone; the drag still ends on pointerup
+          }
+          handlers.onDragStart?.()
+        }
+        e.preventDefault()
+        handlers.onDrag?.(dx)
+      }
+
+      const up = (e: PointerEvent) => {
+        if (e.pointerId !== pointerId) return
+        const wasDragging = phase === 'dragging'
+        const endDx = dx
+        reset()
+        if (wasDragging) {
+          swallowClick = true
+          handlers.onDragEnd?.(endDx)
+        }
+      }
+
+      const click = (e: MouseEvent) => {
+        if (!swallowClick) return
+        swallowClick = false
+        e.preventDefault()
+        e.stopPropagation()
+      }
+
+      function reset() {
+        if (pointerId !== null && element.hasPointerCapture?.(pointerId)) {
+          try {
+            element.releasePointerCapture(pointerId)
+          } catch {
+            // already released
+          }
+        }
+        pointerId = null
+        phase = 'idle'
+      }
+
+      element.addEventListener('pointerdown', down)
+      element.addEventListener('pointermove', move)
+      element.addEventListener('pointerup', up)
+      element.addEventListener('pointercancel', up)
+      element.addEventListener('click', click, true)
+      return () => {
+        reset()
+        element.removeEventListener('pointerdown', down)
+        element.removeEventListener('pointermove', move)
+        element.removeEventListener('pointerup', up)
+        element.removeEventListener('pointercancel', up)
+        element.removeEventListener('click', click, true)
+        element.style.touchAction = previousTouchAction
+      }
+    },
+  }
+}

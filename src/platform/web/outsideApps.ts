@@ -1,0 +1,68 @@
+import { Browser } from '@capacitor/browser'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Share } from '@capacitor/share'
+import type { Platform } from '../index'
+import type { RandomSource } from '../randomSource'
+import { sandboxLoopbackOrigin } from './addresses'
+import { createWebAnalytics } from './analytics'
+import { createCapacitorAppLauncher, createWebAppLauncher } from './appLauncher'
+import { createCapacitorInAppBrowser, createWebInAppBrowser } from './inAppBrowser'
+import { createCapacitorShareSheet, createWebShareSheet } from './shareSheet'
+import { createCapacitorSystemBrowser, createWebSystemBrowser } from './systemBrowser'
+import { createWebUrlScheme } from './urlScheme'
+
+export interface OutsideAppsSettings {
+  /** Back-end root address; empty means the page's own origin. A loopback http root means the sandbox. */
+  backendRoot: string
+  /** Where analytics hits go; without one every hit is refused. */
+  analyticsCollectUrl?: string
+  /** Web only: the identity app's stand-in page. */
+  identityAppStandInUrl?: string
+}
+
+export type OutsideAppKinds = Pick<Platform, 'inAppBrowser' | 'systemBrowser' | 'launcher' | 'share' | 'analytics'>
+
+/**
+ * The kinds that reach outside the app: in-app and system browser, app
+ * launcher, share sheet and analytics; Capacitor plugins inside the native
+ * shell, the browser's own facilities elsewhere.
+ */
+export function createOutsideAppKinds(
+  settings: OutsideAppsSettings,
+  context: { win: Window; native: boolean; random: RandomSource },
+): OutsideAppKinds {
+  const { win, native } = context
+  const doc = win.document
+  const openTab = (url: string) => win.open(url, '_blank')
+  const collectUrl = settings.analyticsCollectUrl ?? ''
+  const analytics = createWebAnalytics({
+    collectUrl,
+    random: context.random,
+    send:
+      collectUrl === ''
+        ? () => Promise.reject(new Error('no analytics collection address is configured'))
+        : undefined,
+  })
+  if (native) {
+    return {
+      inAppBrowser: createCapacitorInAppBrowser(Browser),
+      systemBrowser: createCapacitorSystemBrowser(AppLauncher),
+      launcher: createCapacitorAppLauncher(AppLauncher),
+      share: createCapacitorShareSheet(Share),
+      analytics,
+    }
+  }
+  return {
+    inAppBrowser: createWebInAppBrowser({
+      loopbackOrigin: sandboxLoopbackOrigin(settings.backendRoot, win.location.href),
+      doc,
+      openTab,
+    }),
+    systemBrowser: createWebSystemBrowser({ doc, openTab: (url) => void win.open(url, '_blank', 'noopener,noreferrer') }),
+    launcher: createWebAppLauncher({ identityAppStandInUrl: settings.identityAppStandInUrl ?? '', doc, openTab }),
+    share: createWebShareSheet(win.navigator),
+    analytics,
+  }
+}
+
+export { createWebUrlScheme }

@@ -1,0 +1,68 @@
+/**
+ * Stand-ins for kinds this build does not provide yet. Each one says so: every
+ * operation rejects (or throws) with {@link PlatformUnavailableError}, and
+ * availability flags are false. The work that builds a kind replaces its
+ * stand-in in the web platform.
+ */
+import type { Camera } from '../camera'
+import type { Position } from '../position'
+import type { AudioRecorder } from '../audio'
+import type { SoundMeter } from '../soundMeter'
+import type { SmsRetriever } from '../smsRetriever'
+import type { SystemSettings } from '../systemSettings'
+import type { Maps } from '../maps'
+
+export class PlatformUnavailableError extends Error {
+  constructor(readonly kind: string) {
+    super(`${kind}: not available in this build`)
+    this.name = 'PlatformUnavailableError'
+  }
+}
+
+const refuse = (kind: string) => () => Promise.reject(new PlatformUnavailableError(kind))
+
+/** Camera: not available in this build. */
+export const unavailableCamera = (): Camera => ({ available: false, getPicture: refuse('camera') })
+
+/** Position: not available in this build. */
+export const unavailablePosition = (): Position => ({
+  diagnosticsAvailable: false,
+  getCurrentPosition: refuse('position'),
+  isLocationEnabled: refuse('position'),
+  authorizationStatus: refuse('position'),
+  openAppSettings: refuse('position'),
+  openLocationSettings: refuse('position'),
+})
+
+/** Audio recorder and playback: not available in this build. */
+export const unavailableRecorder = (): AudioRecorder => ({
+  isRecording: false,
+  requestPermission: () => Promise.resolve(false),
+  start: refuse('audio recorder'),
+  stop: refuse('audio recorder'),
+  play: refuse('audio playback'),
+  stopPlayback: () => undefined,
+})
+
+/** Sound-level meter: not available in this build. */
+export const unavailableSoundMeter = (): SoundMeter => ({
+  isListening: () => Promise.resolve(false),
+  start: (_onReading, onError) => queueMicrotask(() => onError(new PlatformUnavailableError('sound-level meter'))),
+  stop: () => Promise.resolve(),
+})
+
+/** SMS code retrieval: not available in this build. */
+export const unavailableSms = (): SmsRetriever => ({
+  getHashString: refuse('SMS code retrieval'),
+  startWatch: (_onText, onError) => queueMicrotask(() => onError(new PlatformUnavailableError('SMS code retrieval'))),
+  stopWatch: () => Promise.resolve(),
+})
+
+export const unavailableSystemSettings = (): SystemSettings => ({ open: refuse('system settings') })
+
+export const unavailableMaps = (): Maps => ({
+  load: refuse('maps'),
+  staticMapUrl() {
+    throw new PlatformUnavailableError('maps')
+  },
+})

@@ -1,0 +1,209 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { createState, type StateRef } from './state'
+import { states } from '../configs/states'
+
+async function setUp(start = '/', options: { prepare?: (name: string) => Promise<unknown> } = {}) {
+  const history = createMemoryHistory()
+  history.replace(start)
+  const moves: number[] = []
+  const prepared: string[] = []
+  const $state = createState({
+    states,
+    history,
+    prepare: async (def) => {
+      prepared.push(def.name)
+      await options.prepare?.(def.name)
+    },
+    onHistoryMove: (delta) => moves.push(delta),
+  })
+  const started: [StateRef, StateRef][] = []
+  const succeeded: [StateRef, StateRef][] = []
+  $state.onStart((to, from) => started.push([to, from]))
+  $state.onSuccess((to, from) => succeeded.push([to, from]))
+  await $state.start()
+  return { $state, history, moves, prepared, started, succeeded }
+}
+
+describe('$state: addresses', () => {
+  it.each([
+    ['the empty start address', '', 'onBoarding'],
+    ['"/"', '/', 'onBoarding'],
+    ['an address no state has', '/chatPage', 'onBoarding'],
+    ['a nested unknown address', '/request/unknown', 'onBoarding'],
+    ['"/contactus"', '/contactus', 'contactus'],
+    ['"/contactUs", a different state', '/contactUs', 'contactUs'],
+    ['"/ContactUs", matched case-sensitively', '/ContactUs', 'onBoarding'],
+    ['"/request/done"', '/request/done', 'requestDone'],
+    ['"/dashboard/", not the dashboard', '/dashboard/', 'onBoarding'],
+  ])('%s leads to %s', async (_label, address, expected) => {
+    const { $state } = await setUp(address)
+    expect($state.current?.name).toBe(expected)
+  })
+
+  it('the first change comes from the empty state and gives the address-reached state its defaults', async () => {
+    const { $state, succeeded } = await setUp('/dashboard')
+    expect(succeeded).toEqual([[{ name: 'dashboard', params: { isBack: false } }, { name: '', params: {} }]])
+    expect($state.params).toEqual({ isBack: false })
+  })
+
+  it('an address set from inside the page (no history step) is followed, with the fallback', async () => {
+    const { $state, history } = await setUp('/')
+    await $state.go('dashboard')
+    history.push('/chatPage')
+    history.go(0)
+    await vi.waitFor(() => expect($state.current?.name).toBe('onBoarding'))
+  })
+
+  it('map is reached by its name', async () => {
+    const { $state } = await setUp()
+    expect(await $state.go('map', { from: 'createRequest' })).toBe(true)
+    expect($state.current).toMatchObject({ name: 'map', params: { from: 'createRequest', payload: null } })
+  })
+})
+
+describe('$state: switching by name', () => {
+  it.each([
+    ['dashboard', undefined, { isBack: false }],
+    ['tour', {}, { isFirst: false }],
+    ['personalDetails_1', { from: 'createRequest' }, { isBack: false, from: 'createRequest', payload: null }],
+    ['personalDetailsUpdate', undefined, { isBack: false }],
+    ['requestSummary', { SRNumber: 'SR-1' }, { requestDetails: null, SRNumber: 'SR-1', SLA: null, lat: null, lng: null, isBack: false, from: null }],
+    ['serviceDetails', { service: 'S', category: undefined }, { category: null, service: 'S', from: null, payload: null }],
+    ['rumors', { category: null }, { category: null }],
+    ['faq', { payload: 'dropped', from: 'dashboard' }, {}],
+    ['dashboard', { isBack: true, extra: 1 }, { isBack: true }],
+  ])('%s with %o is entered with %o', async (name, passed, expected) => {
+    const { $state } = await setUp()
+    expect(await $state.go(name, passed)).toBe(true)
+    expect($state.current?.name).toBe(name)
+    expect($state.params).toEqual(expected)
+  })
+
+  it('keeps objects passed as parameters as they are (not copied, not serialised)', async () => {
+    const { $state } = await setUp()
+    const payload = { photo: new Uint8Array([1, 2]), onDone: () => 1 }
+    await $state.go('createRequest', { payload })
+    expect($state.params.payload).toBe(payload)
+  })
+
+  it.each([['noSuchState'], ['chatPage'], ['']])('a switch to %o is ignored and the screen stays', async (name) => {
+    const { $state, started, succeeded } = await setUp()
+    await $state.go('settings')
+    const before = $state.current
+    const hooks = [started.length, succeeded.length]
+    expect(await $state.go(name)).toBe(false)
+    expect($state.current).toBe(before)
+    expect([started.length, succeeded.length]).toEqual(hooks)
+  })
+
+  it('runs the start hook before the screen is fetched and the success hook after, with both states', async () => {
+    const order: string[] = []
+    const { $state, started, succeeded } = await setUp('/', { prepare: async (name) => void order.push(`prepare ${name}`) })
+    $state.onStart((to) => order.push(`start ${to.name}`))
+    $state.onSuccess((to) => order.push(`success ${to.name}`))
+    await $state.go('settings')
+    expect(order.slice(-3)).toEqual(['start settings', 'prepare settings', 'success settings'])
+    expect(started.at(-1)).toEqual([{ name: 'settings', params: {} }, { name: 'onBoarding', params: { category: null, service: null } }])
+    expect(succeeded.at(-1)?.[1].name).toBe('onBoarding')
+  })
+
+  it('a state whose screen cannot be had is refused: the screen stays and no success hook runs', async () => {
+    const { $state, succeeded } = await setUp('/', {
+      prepare: async (name) => {
+        if (name === 'about') throw new Error('chunk failed')
+      },
+    })
+    const before = $state.current
+    expect(await $state.go('about')).toBe(false)
+    expect($state.current).toBe(before)
+    expect(succeeded.map(([to]) => to.name)).toEqual(['onBoarding'])
+    expect(await $state.go('faq')).toBe(true)
+  })
+})
+
+describe('$state: entries', () => {
+  it.each([
+    ['createRequest', 'requestDone'],
+    ['faq', 'faq-questions'],
+    ['services', 'serviceDetails'],
+    ['contactus', 'contactUs'],
+  ])('%s then %s are two entries, so a shared controller is built for each', async (first, second) => {
+    const { $state } = await setUp()
+    await $state.go(first)
+    const a = $state.current!
+    await $state.go(second)
+    const b = $state.current!
+    expect([a.name, b.name]).toEqual([first, second])
+    expect(b.id).not.toBe(a.id)
+    expect(a.state.controller).toBe(b.state.controller)
+  })
+
+  it('reload enters the current state again with its parameters, from itself', async () => {
+    const { $state, succeeded } = await setUp()
+    const payload = { id: 7 }
+    await $state.go('createRequest', { payload })
+    const before = $state.current!
+    expect(await $state.reload()).toBe(true)
+    expect($state.current!.id).not.toBe(before.id)
+    expect($state.params.payload).toBe(payload)
+    expect(succeeded.at(-1)).toEqual([
+      { name: 'createRequest', params: { payload } },
+      { name: 'createRequest', params: { payload } },
+    ])
+  })
+
+  it('the same state with the same parameters is no new entry; with other parameters it is', async () => {
+    const { $state } = await setUp()
+    await $state.go('rumors', { category: 'a' })
+    const first = $state.current!
+    await $state.go('rumors', { category: 'a' })
+    expect($state.current).toBe(first)
+    await $state.go('rumors', { category: 'b' })
+    expect($state.current!.id).not.toBe(first.id)
+    expect($state.params).toEqual({ category: 'b' })
+  })
+
+  it('a later switch made while one is still fetching wins', async () => {
+    let release: () => void = () => {}
+    const { $state } = await setUp('/', {
+      prepare: (name) => (name === 'about' ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve()),
+    })
+    const slow = $state.go('about')
+    const fast = await $state.go('faq')
+    release()
+    expect(await slow).toBe(false)
+    expect(fast).toBe(true)
+    expect($state.current?.name).toBe('faq')
+  })
+})
+
+describe('$state: browser history', () => {
+  it.each([
+    ['Back', -1],
+    ['two steps back', -2],
+  ])('%s never moves the screen; the address is put back and the move reported', async (_label, delta) => {
+    const { $state, history, moves, succeeded } = await setUp('/')
+    await $state.go('dashboard')
+    await $state.go('settings')
+    await $state.go('faq')
+    const count = succeeded.length
+    history.go(delta)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect($state.current?.name).toBe('faq')
+    expect(history.location).toBe('/faq')
+    expect(moves).toEqual([delta])
+    expect(succeeded).toHaveLength(count)
+    expect(await $state.go('dashboard')).toBe(true)
+  })
+
+  it('Forward after Back is ignored too', async () => {
+    const { $state, history, moves } = await setUp('/')
+    await $state.go('dashboard')
+    history.go(-1, false) // a step the router was not told of
+    history.go(1)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect($state.current?.name).toBe('dashboard')
+    expect(moves).toEqual([1])
+  })
+})
