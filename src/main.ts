@@ -16,6 +16,11 @@ import { installPageTweaks } from './app/pageTweaks'
 import { appScopeKey, platformKey, servicesKey } from './app/injection'
 import type { ViewLoader } from './app/screens'
 import { buildTime } from './app/buildTime'
+import { installDirectives } from './directives'
+import { safeAddresses } from './directives/safeSrc'
+import { addressRulesFromSettings } from './utils/safeAddress'
+import './styles/textSizes.css'
+import './styles/overlay.css'
 
 // Every screen is its own chunk, fetched the first time its state is entered.
 const views = import.meta.glob(['./views/**/*.vue', '!./views/placeholders/**']) as Record<string, ViewLoader>
@@ -46,6 +51,8 @@ async function boot(): Promise<void> {
     mount: () => {
       const app = createApp(App)
       app.use(translations)
+      installDirectives(app, { translate: (key) => translations.t(key) })
+      app.use(safeAddresses(() => addressRulesFromSettings(settings)))
       app.provide(servicesKey, services)
       app.provide(appScopeKey, scope)
       app.provide(platformKey, platform)

@@ -29,6 +29,7 @@ import { createPhoneUtils, type PhoneUtils } from '../utils/PhoneUtils'
 import { createGuestUtils, type GuestUtils } from '../utils/GuestUtils'
 import { $ZRLinks, type ZRLinks } from '../configs/ZRLinks'
 import { createOutsideLinks, type OutsideLinks } from '../services/outsideLinks'
+import { appListRowsFrom, createAppList, type AppList } from '../constants/appList'
 import { createUaepassFlow, type UaepassFlow } from '../services/uaepassFlow'
 import { createFileIO, type FileIO } from '../services/FileIO'
 import { createFileUtils, type FileUtils } from '../utils/fileUtils'
@@ -73,6 +74,7 @@ export interface Services {
   uaepassFlow: UaepassFlow
   $ZRLinks: ZRLinks
   outsideLinks: OutsideLinks
+  $appList: AppList
   fileUtils: FileUtils
   $FileIO: FileIO
   ConvertPathToBase64: ConvertPathToBase64
@@ -195,6 +197,10 @@ export function createRegistry(options: RegistryOptions): Services {
     console: platform.console,
     $ZRLinks,
   })
+  const $appList = createAppList({
+    environment: platform.backend.environment(),
+    rows: appListRowsFrom(settings.appListJson, (why) => platform.console.warn(why)),
+  })
   const fileUtils = createFileUtils({ files: platform.files, logger: $logger })
   const $FileIO = createFileIO({ utils: fileUtils, logger: $logger })
   const ConvertPathToBase64 = createConvertPathToBase64({ files: platform.files })
@@ -260,6 +266,7 @@ export function createRegistry(options: RegistryOptions): Services {
     uaepassFlow,
     $ZRLinks,
     outsideLinks,
+    $appList,
     fileUtils,
     $FileIO,
     ConvertPathToBase64,
