@@ -9,46 +9,15 @@
  * tables the dev server serves and in the tables a build emits, so the app
  * itself only ever sees plain texts.
  *
- * The values come from the same `VITE_` variables that src/configs/settings.ts
- * reads, with the same defaults.
+ * The values, their `VITE_` variables and their defaults are those of
+ * src/configs/deployTextDefaults.ts, which the app's settings read as well.
  */
 import { readFileSync, readdirSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
+import { DEPLOY_TEXT_DEFAULTS, deployTextsFromEnv, type DeployTexts } from '../src/configs/deployTextDefaults.ts'
 
-export interface DeployTexts {
-  /** E-mail address of the municipality's e-services desk (sign-in service messages). */
-  eServicesEmail: string
-  /** E-mail address of the municipality's support desk (where reports go). */
-  supportEmail: string
-  /** The contact centre's telephone number as the Arabic messages quote it. */
-  contactCentreNumber: string
-  /** The name of the project under `Project_SAFARI`, in English and in Arabic. */
-  projectName: string
-  projectNameAr: string
-  /** Example mobile number, country code first, no separators. */
-  exampleMobileNumber: string
-}
-
-/** Neutral values for a build that configures none. */
-export const DEPLOY_TEXT_DEFAULTS: Readonly<DeployTexts> = Object.freeze({
-  eServicesEmail: 'eservices@municipality.invalid',
-  supportEmail: 'support@municipality.invalid',
-  contactCentreNumber: '800000',
-  projectName: 'Tarvik Safari',
-  projectNameAr: 'سفاري تارفيك',
-  exampleMobileNumber: '971501234567',
-})
-
-/** The environment variable of each value. */
-export const DEPLOY_TEXT_VARIABLES: Readonly<Record<keyof DeployTexts, string>> = Object.freeze({
-  eServicesEmail: 'VITE_ESERVICES_EMAIL',
-  supportEmail: 'VITE_SUPPORT_EMAIL',
-  contactCentreNumber: 'VITE_CONTACT_CENTRE_NUMBER',
-  projectName: 'VITE_PROJECT_NAME',
-  projectNameAr: 'VITE_PROJECT_NAME_AR',
-  exampleMobileNumber: 'VITE_EXAMPLE_MOBILE_NUMBER',
-})
+export { DEPLOY_TEXT_DEFAULTS, DEPLOY_TEXT_VARIABLES, deployTextsFromEnv, type DeployTexts } from '../src/configs/deployTextDefaults.ts'
 
 /** The placeholder name of each value, written `%%NAME%%` in the tables. */
 export const DEPLOY_TEXT_PLACEHOLDERS: Readonly<Record<keyof DeployTexts, string>> = Object.freeze({
@@ -62,16 +31,6 @@ export const DEPLOY_TEXT_PLACEHOLDERS: Readonly<Record<keyof DeployTexts, string
 
 const fields = Object.keys(DEPLOY_TEXT_DEFAULTS) as (keyof DeployTexts)[]
 const placeholderPattern = /%%([A-Z0-9_]+)%%/g
-
-/** Reads the values from an environment record; a variable that is not set keeps its default. */
-export function deployTextsFromEnv(env: Record<string, string | undefined>): DeployTexts {
-  const values = { ...DEPLOY_TEXT_DEFAULTS }
-  for (const field of fields) {
-    const value = env[DEPLOY_TEXT_VARIABLES[field]]
-    if (value !== undefined) values[field] = value
-  }
-  return values
-}
 
 /**
  * Writes the values over the placeholders of one table, given as JSON text, and

@@ -44,10 +44,11 @@ const token = () => randomBytes(18).toString('base64url')
  * procedure invocation over the adapter registry, and the security check
  * "UserLogin" of the realm "iTarvikRealm".
  *
- * The stand-in check accepts a login whose `username` and `password` are both
- * non-empty texts (the registration sends the e-mail text and the full mobile
- * number); anything else meets a challenge, and after three wrong answers a
- * refusal. Credentials are never logged.
+ * The stand-in check accepts a login whose `password` is a non-empty text and
+ * whose `username` is a text, the empty one included (the registration sends
+ * the e-mail text as typed, often empty, and the full mobile number); anything
+ * else meets a challenge, and after three wrong answers a refusal. Credentials
+ * are never logged.
  */
 export default async function platformClient(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const conversations = new Map<string, Conversation>()
@@ -58,7 +59,7 @@ export default async function platformClient(app: FastifyInstance, ctx: SandboxC
   const valid = (credentials: unknown): credentials is { username: string; password: string } => {
     if (!credentials || typeof credentials !== 'object') return false
     const { username, password } = credentials as Record<string, unknown>
-    return typeof username === 'string' && username.trim() !== '' && typeof password === 'string' && password.trim() !== ''
+    return typeof username === 'string' && typeof password === 'string' && password.trim() !== ''
   }
 
   function accept(reply: FastifyReply, check: string, username: string) {

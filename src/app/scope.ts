@@ -74,6 +74,10 @@ export interface AppScope {
   /** App-wide events (the sign-in emits "login-challenge"; nothing listens to it). Added by the sign-in work. */
   $events: EventTarget
 
+  // --- profile update ---
+  /** The app-wide sign-out; the profile screen (`personalDetailsUpdate`) installs it. No control calls it. */
+  logout?: () => Promise<void>
+
   // --- happiness element ---
   showHappiness: () => void
 

@@ -6,6 +6,8 @@
  * Defaults point at the local sandbox, relative to the page's own origin, so the
  * app works whatever port the sandbox listens on.
  */
+import { deployTextsFromEnv, type DeployTexts } from './deployTextDefaults'
+
 const env = import.meta.env as Record<string, string | undefined>
 
 function read(name: string, fallback: string): string {
@@ -38,7 +40,8 @@ function link(key: keyof ZRLinkSettings): string {
   return read(`LINK_${key.toUpperCase()}`, `/sandbox-pages/outside/${key}`)
 }
 
-export interface Settings {
+/** The deployment texts of the translation tables (written into the tables at build time) are settings too. */
+export interface Settings extends DeployTexts {
   /** Back end root address; empty means the page's own origin. */
   backendRoot: string
   /** Production and staging server addresses; the root-address property picks one. */
@@ -104,18 +107,13 @@ export interface Settings {
    */
   uaepassContinuationHosts: string
 
-  // --- deployment texts of the translation tables (written into the tables at build time) ---
-  /** E-mail address of the e-services desk that the sign-in service messages name. */
-  eServicesEmail: string
-  /** E-mail address of the support desk to which reports are sent. */
-  supportEmail: string
-  /** The contact centre's number as the Arabic sign-in messages quote it. */
-  contactCentreNumber: string
-  /** Name of the project under the key `Project_SAFARI`, in English and in Arabic. */
-  projectName: string
-  projectNameAr: string
-  /** Example mobile number of the chat screen's hint, country code first, no separators. */
-  exampleMobileNumber: string
+  // --- guest registration ---
+  /**
+   * A mobile number ("+971" and nine digits) for which registration sends no
+   * SMS and registers at once; empty (the default) means none. Only the
+   * sandbox's own build sets one.
+   */
+  registrationTestNumber: string
 }
 
 export const settings: Settings = {
@@ -166,11 +164,7 @@ export const settings: Settings = {
   uaepassAndroidLaunchUrl: read('UAEPASS_ANDROID_LAUNCH_URL', 'uaepass://digitalid'),
   uaepassIosLaunchUrl: read('UAEPASS_IOS_LAUNCH_URL', 'uaepass://'),
   uaepassContinuationHosts: read('UAEPASS_CONTINUATION_HOSTS', ''),
-  // the same variables and defaults as build/deployTexts.ts, which writes them into the tables
-  eServicesEmail: read('ESERVICES_EMAIL', 'eservices@municipality.invalid'),
-  supportEmail: read('SUPPORT_EMAIL', 'support@municipality.invalid'),
-  contactCentreNumber: read('CONTACT_CENTRE_NUMBER', '800000'),
-  projectName: read('PROJECT_NAME', 'Tarvik Safari'),
-  projectNameAr: read('PROJECT_NAME_AR', 'سفاري تارفيك'),
-  exampleMobileNumber: read('EXAMPLE_MOBILE_NUMBER', '971501234567'),
+  registrationTestNumber: read('REGISTRATION_TEST_NUMBER', ''),
+  // the same variables and defaults the build writes into the tables
+  ...deployTextsFromEnv(env),
 }

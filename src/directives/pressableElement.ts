@@ -1,5 +1,6 @@
-import type { Directive, DirectiveBinding } from 'vue'
+import type { Directive } from 'vue'
 import type { PressAction } from './onLongPress'
+import { capturePointer, createPressDirective, isMainPress } from './pointerPress'
 
 export const DEFAULT_PRESS_TIME_OUT_MS = 100
 
@@ -14,14 +15,6 @@ export interface PressableActions {
 }
 
 export type PressableValue = PressableActions | null | undefined
-
-interface PressState {
-  actions: PressableActions
-  isClick: boolean
-  isHeld: boolean
-  timer: ReturnType<typeof setTimeout> | undefined
-  remove: () => void
-}
 
 function timeOutOf(element: HTMLElement, actions: PressableActions): number {
   const candidates: unknown[] = [actions.timeOut, element.getAttribute('time-out')]
@@ -40,77 +33,40 @@ function timeOutOf(element: HTMLElement, actions: PressableActions): number {
  * press and the touch-end action at every release.
  */
 export function createPressableElementDirective(): Directive<HTMLElement, PressableValue> {
-  const states = new WeakMap<HTMLElement, PressState>()
-
-  const cancelTimer = (state: PressState): void => {
-    if (state.timer !== undefined) clearTimeout(state.timer)
-    state.timer = undefined
-  }
-
-  return {
-    mounted(element, binding: DirectiveBinding<PressableValue>) {
-      const state: PressState = {
-        actions: binding.value ?? {},
-        isClick: false,
-        isHeld: false,
-        timer: undefined,
-        remove: () => {},
+  return createPressDirective(
+    (value: PressableValue) => value ?? {},
+    (element, state) => {
+      let isClick = false
+      let isHeld = false
+      return {
+        pointerdown(event) {
+          if (!isMainPress(event)) return
+          capturePointer(element, event)
+          isClick = true
+          isHeld = true
+          state.timer.start(timeOutOf(element, state.actions), () => {
+            isClick = false
+            if (isHeld) state.actions.onLongPress?.(event)
+          })
+          state.actions.onTouch?.(event)
+        },
+        pointerup(event) {
+          if (!isMainPress(event)) return
+          isHeld = false
+          state.timer.cancel()
+          state.actions.onTouchEnd?.(event)
+          if (isClick) {
+            isClick = false
+            state.actions.onClick?.(event)
+          }
+        },
+        pointercancel() {
+          // The browser took the press over: neither a click nor a long press.
+          isHeld = false
+          isClick = false
+          state.timer.cancel()
+        },
       }
-
-      const onPress = (event: PointerEvent): void => {
-        if (event.pointerType === 'mouse' && event.button !== 0) return
-        try {
-          element.setPointerCapture?.(event.pointerId)
-        } catch {
-          // without capture a release elsewhere is simply not seen
-        }
-        state.isClick = true
-        state.isHeld = true
-        cancelTimer(state)
-        state.timer = setTimeout(() => {
-          state.timer = undefined
-          state.isClick = false
-          if (state.isHeld) state.actions.onLongPress?.(event)
-        }, timeOutOf(element, state.actions))
-        state.actions.onTouch?.(event)
-      }
-      const onRelease = (event: PointerEvent): void => {
-        if (event.pointerType === 'mouse' && event.button !== 0) return
-        state.isHeld = false
-        cancelTimer(state)
-        state.actions.onTouchEnd?.(event)
-        if (state.isClick) {
-          state.isClick = false
-          state.actions.onClick?.(event)
-        }
-      }
-      const onCancel = (): void => {
-        // The browser took the press over: neither a click nor a long press.
-        state.isHeld = false
-        state.isClick = false
-        cancelTimer(state)
-      }
-
-      element.addEventListener('pointerdown', onPress)
-      element.addEventListener('pointerup', onRelease)
-      element.addEventListener('pointercancel', onCancel)
-      state.remove = () => {
-        element.removeEventListener('pointerdown', onPress)
-        element.removeEventListener('pointerup', onRelease)
-        element.removeEventListener('pointercancel', onCancel)
-      }
-      states.set(element, state)
     },
-    updated(element, binding) {
-      const state = states.get(element)
-      if (state) state.actions = binding.value ?? {}
-    },
-    beforeUnmount(element) {
-      const state = states.get(element)
-      if (!state) return
-      cancelTimer(state)
-      state.remove()
-      states.delete(element)
-    },
-  }
+  )
 }

@@ -106,6 +106,26 @@ export function directionForLanguage(lang: string | null | undefined): SlideDire
   return lang === 'ar' ? 'rtl' : 'ltr'
 }
 
+/** What a screen's scope holds for the slides' layout (the start screen and the tour alike). */
+export interface SlidesLayoutScope {
+  spotWith: number
+  snapPos: readonly number[]
+  snaps: readonly number[] | null
+  direction: SlideDirection | null
+  currentLang: string
+}
+
+/** The slides component's layout properties, read from a screen's scope. */
+export function slidesLayout(scope: SlidesLayoutScope) {
+  return {
+    width: scope.spotWith,
+    snapLocations: scope.snapPos,
+    snaps: scope.snaps,
+    direction: scope.direction,
+    currentLang: scope.currentLang,
+  }
+}
+
 /** Something the slider places horizontally, with or without the eased motion. */
 export interface Placeable {
   /** Horizontal translation in pixels relative to the element's parent. */

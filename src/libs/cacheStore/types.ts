@@ -1,3 +1,5 @@
+import type { CacheSettings } from '../../configs/config'
+
 /** One stored entry as the cache store gives it back: the stored key (prefix included) and the value. */
 export interface CacheEntry {
   key: string
@@ -27,16 +29,10 @@ export interface CacheBackend {
 }
 
 /** The part of the cache settings a back end reads. */
-export interface CacheBackendSettings {
-  dbName: string
-  dbDesc: string
-  objectStore: string
-  serviceID: string
-  version: number
-  bSize: number
-  mSize: number
-  lSize: number
-}
+export type CacheBackendSettings = Pick<
+  CacheSettings,
+  'dbName' | 'dbDesc' | 'objectStore' | 'serviceID' | 'version' | 'bSize' | 'mSize' | 'lSize'
+>
 
 /** Where a back end writes its own failure lines. */
 export interface CacheLog {

@@ -266,7 +266,8 @@ describe('back-end client against the sandbox', () => {
   it('fails a login whose challenge nobody answers at its time-out', async () => {
     const client = await sandboxClient()
     client.registerChallengeHandler(USER_LOGIN_CHECK, neverAnswers)
-    const failure = await failureOf(client.login(USER_LOGIN_CHECK, { username: '', password: PERSONAL, rememberMe: false }, { timeoutMs: 80 }))
+    // An empty password meets the stand-in check's challenge.
+    const failure = await failureOf(client.login(USER_LOGIN_CHECK, { username: 'ann@example.com', password: '', rememberMe: false }, { timeoutMs: 80 }))
     expect(failure).toMatchObject({ errorCode: BACKEND_ERROR_CODES.REQUEST_TIMEOUT })
     expect(await client.getUserInfo(APP_REALM)).toMatchObject({ isUserAuthenticated: false })
   })

@@ -22,6 +22,7 @@ import {
   type LoginSuccessReply,
   type UserInfoReply,
 } from '../backendContract'
+import { headerRecord, jsonOfText } from './replyParts'
 
 /** The part of `fetch` the client uses; tests pass a stub. */
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
@@ -183,16 +184,8 @@ export function createHttpBackendClient(options: BackendClientOptions): BackendC
       if (signal.aborted) throw failure(BACKEND_ERROR_CODES.REQUEST_TIMEOUT, 0, 'The request timed out')
       throw failure(BACKEND_ERROR_CODES.UNEXPECTED_ERROR, response.status, 'The reply could not be read')
     }
-    let json: unknown
-    try {
-      json = text === '' ? undefined : JSON.parse(text)
-    } catch {
-      json = undefined
-    }
-    const replyHeaders: Record<string, string> = {}
-    response.headers.forEach((value, name) => {
-      replyHeaders[name] = value
-    })
+    const json = jsonOfText(text)
+    const replyHeaders = headerRecord(response.headers)
     setConnected(true)
     return { status: response.status, json, text, headers: replyHeaders }
   }

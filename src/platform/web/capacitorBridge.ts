@@ -4,7 +4,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import type { ConnectionType, PhoneBridge } from '../phoneBridge'
 import type { UrlSchemeCallback } from '../urlScheme'
 import type { Unsubscribe } from '../events'
-import { HandlerSet } from './phoneBridge'
+import { HandlerSet, HandlerSlot, callShielded } from './phoneBridge'
 
 function toConnectionType(status: ConnectionStatus): ConnectionType {
   if (!status.connected) return 'none'
@@ -22,7 +22,7 @@ export async function createCapacitorPhoneBridge(onError: (error: unknown) => vo
   const resume = new HandlerSet(onError)
   const online = new HandlerSet(onError)
   const offline = new HandlerSet(onError)
-  let backHandler: (() => void) | null = null
+  const back = new HandlerSlot(onError)
   let connection: ConnectionType = 'unknown'
   try {
     connection = toConnectionType(await Network.getStatus())
@@ -31,13 +31,7 @@ export async function createCapacitorPhoneBridge(onError: (error: unknown) => vo
   }
 
   // With a listener installed the system's own back action (closing the app) is off.
-  await App.addListener('backButton', () => {
-    try {
-      backHandler?.()
-    } catch (error) {
-      onError(error)
-    }
-  })
+  await App.addListener('backButton', () => back.fire())
   await App.addListener('pause', () => pause.fire())
   await App.addListener('resume', () => resume.fire())
   await Network.addListener('networkStatusChange', (status) => {
@@ -52,23 +46,13 @@ export async function createCapacitorPhoneBridge(onError: (error: unknown) => vo
       // the shell is ready before the page's script runs at all
       let cancelled = false
       setTimeout(() => {
-        if (cancelled) return
-        try {
-          handler()
-        } catch (error) {
-          onError(error)
-        }
+        if (!cancelled) callShielded(handler, onError)
       }, 0)
       return () => {
         cancelled = true
       }
     },
-    onBackButton(handler) {
-      backHandler = handler
-      return () => {
-        if (backHandler === handler) backHandler = null
-      }
-    },
+    onBackButton: (handler) => back.set(handler),
     onPause: (handler) => pause.add(handler),
     onResume: (handler) => resume.add(handler),
     onOnline: (handler) => online.add(handler),
@@ -92,13 +76,7 @@ export async function createCapacitorPhoneBridge(onError: (error: unknown) => vo
 export function createCapacitorUrlScheme(onError: (error: unknown) => void = () => undefined): UrlSchemeCallback {
   const handlers = new Set<(url: string) => void>()
   const deliver = (url: string) => {
-    for (const handler of [...handlers]) {
-      try {
-        handler(url)
-      } catch (error) {
-        onError(error)
-      }
-    }
+    for (const handler of [...handlers]) callShielded(() => handler(url), onError)
   }
   App.addListener('appUrlOpen', (event) => deliver(event.url)).catch(onError)
   let launch: Promise<string | undefined> | null = App.getLaunchUrl().then((r) => r?.url, () => undefined)

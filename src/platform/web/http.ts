@@ -1,5 +1,6 @@
 import { HttpError, type HttpClient, type HttpResponse } from '../http'
 import type { FetchLike } from './backendClient'
+import { headerRecord, jsonOfText } from './replyParts'
 
 /** The HTTP client over `fetch`. An error status resolves (with `ok` false); only a missing reply rejects. */
 export function createFetchHttpClient(fetchImpl: FetchLike): HttpClient {
@@ -21,16 +22,8 @@ export function createFetchHttpClient(fetchImpl: FetchLike): HttpClient {
       try {
         const response = await fetchImpl(url, { method, headers: sentHeaders, body: sentBody, signal: controller.signal })
         const text = await response.text()
-        let json: unknown
-        try {
-          json = text === '' ? undefined : JSON.parse(text)
-        } catch {
-          json = undefined
-        }
-        const replyHeaders: Record<string, string> = {}
-        response.headers.forEach((value, name) => {
-          replyHeaders[name] = value
-        })
+        const json = jsonOfText(text)
+        const replyHeaders = headerRecord(response.headers)
         const result: HttpResponse = { status: response.status, ok: response.ok, headers: replyHeaders, text, json }
         return result
       } catch (error) {

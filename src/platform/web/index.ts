@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { Camera as CapacitorCamera } from '@capacitor/camera'
+import { NativeSettings } from 'capacitor-native-settings'
 import type { Platform } from '../index'
 import type { RuntimeEnvironment } from '../backendClient'
 import { createLocalStorageKeyValueStore, createPreferencesKeyValueStore } from './kvStore'
@@ -18,8 +20,11 @@ import { createConsoleLog } from './consoleLog'
 import { createCryptoRandomSource } from './randomSource'
 import * as unavailable from './unavailable'
 import { createWebGestures } from './gestures'
+import { createWebSmsRetriever } from './smsRetriever'
 import { createWebFiles } from './files'
 import { createOutsideAppKinds, createWebUrlScheme } from './outsideApps'
+import { createCapacitorCamera, createFilePickerCamera, type CameraPluginLike } from './camera'
+import { createNativeSystemSettings, createWebSystemSettings, type NativeSettingsPluginLike } from './systemSettings'
 
 export { preloadSqlEngine } from './sqlEngine'
 export { PlatformUnavailableError } from './unavailable'
@@ -117,14 +122,16 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
     page: createDomPage(doc),
     console: consoleLog,
     random,
-    camera: unavailable.unavailableCamera(),
+    camera: native
+      ? createCapacitorCamera(CapacitorCamera as unknown as CameraPluginLike)
+      : createFilePickerCamera({ document: doc, createObjectURL: (blob) => URL.createObjectURL(blob) }),
     files: createWebFiles(),
     position: unavailable.unavailablePosition(),
     recorder: unavailable.unavailableRecorder(),
     soundMeter: unavailable.unavailableSoundMeter(),
-    sms: unavailable.unavailableSms(),
+    sms: createWebSmsRetriever(consoleLog),
     ...outsideApps,
-    systemSettings: unavailable.unavailableSystemSettings(),
+    systemSettings: native ? createNativeSystemSettings(NativeSettings as unknown as NativeSettingsPluginLike) : createWebSystemSettings(),
     gestures: createWebGestures(),
     maps: unavailable.unavailableMaps(),
     urlScheme: native ? createCapacitorUrlScheme(report) : createWebUrlScheme({ win }),

@@ -1,25 +1,47 @@
 import type { ConnectionType, PhoneBridge } from '../phoneBridge'
 import type { Unsubscribe } from '../events'
+import { handlerSet } from './handlerSet'
 
 type Handler = () => void
+type ErrorReport = (error: unknown) => void
+const ignore: ErrorReport = () => undefined
+
+/** Runs a handler; its failure goes to `onError` instead of the caller. */
+export function callShielded(handler: Handler, onError: ErrorReport): void {
+  try {
+    handler()
+  } catch (error) {
+    onError(error)
+  }
+}
 
 /** A set of handlers that a bridge event calls, each shielded from the others' failures. */
 export class HandlerSet {
-  private readonly handlers = new Set<Handler>()
-  constructor(private readonly onError: (error: unknown) => void = () => undefined) {}
+  private readonly handlers: ReturnType<typeof handlerSet<[]>>
+  constructor(onError: ErrorReport = ignore) {
+    this.handlers = handlerSet<[]>('bridge event', (_label, error) => onError(error))
+  }
   add(handler: Handler): Unsubscribe {
-    const entry = () => handler()
-    this.handlers.add(entry)
-    return () => this.handlers.delete(entry)
+    return this.handlers.add(handler)
   }
   fire(): void {
-    for (const handler of [...this.handlers]) {
-      try {
-        handler()
-      } catch (error) {
-        this.onError(error)
-      }
+    this.handlers.emit()
+  }
+}
+
+/** The one handler of the back key: a new one replaces the last; removing a replaced one changes nothing. */
+export class HandlerSlot {
+  private handler: Handler | null = null
+  constructor(private readonly onError: ErrorReport = ignore) {}
+  set(handler: Handler): Unsubscribe {
+    this.handler = handler
+    return () => {
+      if (this.handler === handler) this.handler = null
     }
+  }
+  fire(): void {
+    const handler = this.handler
+    if (handler) callShielded(handler, this.onError)
   }
 }
 
@@ -66,17 +88,12 @@ export function createBrowserPhoneBridge(env: BrowserBridgeEnv): PhoneBridge {
   const resume = new HandlerSet(report)
   const online = new HandlerSet(report)
   const offline = new HandlerSet(report)
-  let backHandler: Handler | null = null
+  const back = new HandlerSlot(report)
   let isReady = false
   let closed = false
 
   const fireBack = () => {
-    if (!backHandler || closed) return
-    try {
-      backHandler()
-    } catch (error) {
-      report(error)
-    }
+    if (!closed) back.fire()
   }
 
   // --- history guard -------------------------------------------------------
@@ -158,23 +175,10 @@ export function createBrowserPhoneBridge(env: BrowserBridgeEnv): PhoneBridge {
   return {
     onDeviceReady(handler) {
       const off = ready.add(handler)
-      if (isReady) {
-        win.setTimeout(() => {
-          try {
-            handler()
-          } catch (error) {
-            report(error)
-          }
-        }, 0)
-      }
+      if (isReady) win.setTimeout(() => callShielded(handler, report), 0)
       return off
     },
-    onBackButton(handler) {
-      backHandler = handler
-      return () => {
-        if (backHandler === handler) backHandler = null
-      }
-    },
+    onBackButton: (handler) => back.set(handler),
     onPause: (handler) => pause.add(handler),
     onResume: (handler) => resume.add(handler),
     onOnline: (handler) => online.add(handler),

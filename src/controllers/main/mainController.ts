@@ -1,0 +1,408 @@
+import { reactive, watch } from 'vue'
+import type { AppScope, HistoryEntry, StateParams } from '../../app/scope'
+import type { ZRLinks } from '../../configs/ZRLinks'
+import type { AppLauncher } from '../../platform/appLauncher'
+import type { BackendClient } from '../../platform/backendClient'
+import type { Camera, PictureSource } from '../../platform/camera'
+import type { ConsoleLog } from '../../platform/consoleLog'
+import type { KeyValueStore } from '../../platform/kvStore'
+import type { Page } from '../../platform/page'
+import type { PhoneBridge } from '../../platform/phoneBridge'
+import type { ShareSheet } from '../../platform/shareSheet'
+import type { SystemBrowser } from '../../platform/systemBrowser'
+import type { SystemSettings } from '../../platform/systemSettings'
+import type { StateRef } from '../../services/state'
+import { FONT_SIZE_TABLE, ORIGINAL_FONTS_KEY, originalFontsTable } from '../../services/applyFontSizes'
+import { readOnOff } from './onOff'
+import { historyBack, type HistoryBackDeps } from './myHeaderController'
+
+/** Key of the visit counter in the key-value store. */
+export const WELCOME_KEY = 'welcome'
+export const LANGUAGE_KEY = 'zr-lang'
+/** Keys of the on/off settings the shell reads at start (absent meaning on). */
+export const ON_OFF_KEYS = ['geoLocation', 'isNotif', 'isWifi'] as const
+
+/** The view-loaded hook runs this long after a screen's view has loaded. */
+export const VIEW_LOADED_DELAY_MS = 10
+/** The share sheet opens this long after the tap. */
+export const SHARE_DELAY_MS = 500
+
+/** Body classes the shell drives. */
+export const SIDEBAR_OPEN_CLASS = 'sidebar-open'
+export const MODAL_OPEN_CLASS = 'modal-open'
+export const MODAL_HAPPINESS_CLASS = 'modal-OpenHappiness'
+export const IOS_BODY_CLASSES = ['wl_ios7', 'iOS_Platform'] as const
+export const ANDROID_BODY_CLASSES = ['Android_Platform'] as const
+
+/** The bottom bar's element id, and the class with which map views hide it. */
+export const NAV_BAR_ID = 'nav-bar'
+export const HIDE_NAV_CLASS = 'hideNav'
+
+/** The target the start page's camera/gallery chooser asks for; the state table has no such state. */
+export const SEARCH_MEDIA_STATE = 'searchMedia'
+/** The one login message code for which `openEmail` writes to the e-services desk. */
+export const EMAIL_MESSAGE_CODE = 'UM005'
+
+export const SHARE_TEXT_EN =
+  'Kelvo is Tarvik Municipality Mobile application to enable customers to easily raise their notifications and require services without the need of calling the call center'
+export const SHARE_TEXT_AR =
+  'Kelvo يعتبر هو التطبيق الرئيسي لعملاء بلدية تارفيك التي تمكن المستخدمين من التقدم بطلب للحصول على الخدمة ، أو تقديم شكوى والتحقق من إشعاراتهم.هذه التجربة الذكية للعملاء ستقلل من الحاجة إلى الاتصال بخدمة العملاء أو حتى زيارة المراكز'
+
+/** The parameters most menu and bar entries pass: a fresh record each time, so no two entries share one. */
+export function standardMenuParams(): StateParams {
+  return { payload: null, from: 'dashboard', isBack: true }
+}
+
+/** The shell's display switches; the happiness element works on this same record. */
+export interface ShellModal {
+  openCamera: boolean
+  happiness: boolean
+  hideHappiness: boolean
+}
+
+export interface Timers {
+  setTimeout(handler: () => void, ms: number): unknown
+}
+
+/** The slide-menu script's operations the shell uses. */
+export interface SlideMenuScript {
+  closeMenu(): void
+}
+
+export interface MainControllerDeps {
+  scope: AppScope
+  kv: KeyValueStore
+  page: Page
+  bridge: Pick<PhoneBridge, 'hideSplash' | 'onDeviceReady'>
+  backend: Pick<BackendClient, 'environment'>
+  camera: Camera
+  share: ShareSheet
+  systemBrowser: SystemBrowser
+  launcher: AppLauncher
+  systemSettings: SystemSettings
+  console: ConsoleLog
+  /** `$auth`: its token and the start-up sign-in. */
+  $auth: { token: string | null | undefined; loginOnStartup(): Promise<unknown> }
+  /** `GuestUtils`: a registered guest's mobile number counts as an identity. */
+  GuestUtils: { getGuestPhoneNumber(): string | null | undefined }
+  SharedService: { setStateHistory(state: string, record: Record<string, unknown>): void }
+  /** `$state`: switches by name; its start hook runs before each new screen is created. */
+  $state: {
+    go(name: string, params?: StateParams): Promise<boolean> | unknown
+    onStart(hook: (to: StateRef, from: StateRef) => void): () => void
+  }
+  LoadingService: { readonly isOpen: boolean; hide(): void }
+  /** The text-size service: sets `colorClass`, `fontsFactor`, `fonts`, the style records and `applyFontSizes`. */
+  fontSizes: { start(): void }
+  /** The national-identity sign-in's shell legs. */
+  uaepassFlow: {
+    startuaepass(params: Record<string, unknown>): Promise<void>
+    getToken(code: string | null, state: string | null, error: string | null, errorDescription?: string | null): Promise<void>
+  }
+  $ZRLinks: Pick<ZRLinks, 'zrPlayStore' | 'zrItunes' | 'zrPlayStoreMarket' | 'zrItunesMarket' | 'zrPlayStoreRelatedApp' | 'zrItunesRelatedApp'>
+  /** The e-services desk's address, a deployment setting. */
+  eServicesEmail: string
+  slideMenu: SlideMenuScript
+  /** Scrolls the page to its top. */
+  scrollToTop: () => void
+  timers?: Timers
+}
+
+/** The shell's scope: what the menu widget, the chooser and screens call. */
+export interface MainScope {
+  modal: ShellModal
+  /** The shell's copy of `token` of `$auth`; the menu shows the sign-in button while it is empty. */
+  token: string
+  isIos: boolean
+  goTo(state: string, requireLogin: boolean, params: StateParams): void
+  goToPersonalDetails(params: StateParams): void
+  showMenu(): void
+  onShareApp(): void
+  onAppRate(): void
+  startuaepass(params: Record<string, unknown>): Promise<void>
+  getToken(code: string | null, state: string | null, error: string | null, errorDescription?: string | null): Promise<void>
+  openCamera(source: PictureSource): Promise<void>
+  onOpenSettings(): void
+  onOpenMarket(): void
+  onOpenRelatedApps(): void
+  openEmail(code: string): void
+  /** The slide-menu script's `closeMenu`. */
+  closeMenu(): void
+  /** Adds or removes `hideNav` on the bottom bar (the map views of My locations and the request summary). */
+  setNavHidden(hidden: boolean): void
+  /** The header's back mode: the screen before the current one in `history`, or the dashboard. */
+  historyBack(): void
+  /** The state-change-start hook (installed at start). */
+  onStateChangeStart(to: StateRef): void
+  /** Tells the shell that the view slot has loaded a screen; its hook runs 10 ms later. */
+  onViewLoaded(): void
+  /** Removes the hooks (a test's teardown; the app's shell lives for the whole run). */
+  dispose(): void
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`
+  return String(error)
+}
+
+/**
+ * Whether the stored base size table can be used: a JSON record holding a
+ * finite number for every text-size class. Anything else counts as absent.
+ */
+export function isUsableFontTable(text: string | null): boolean {
+  if (text === null) return false
+  try {
+    const table: unknown = JSON.parse(text)
+    if (table === null || typeof table !== 'object' || Array.isArray(table)) return false
+    const record = table as Record<string, unknown>
+    return FONT_SIZE_TABLE.every((entry) => typeof record[entry.key] === 'number' && Number.isFinite(record[entry.key]))
+  } catch {
+    return false
+  }
+}
+
+/** The visit counter as stored: a whole number of at least 0; absent or unreadable text counts as 0. */
+export function readVisitCounter(text: string | null): number {
+  if (text === null || text.trim() === '') return 0
+  const value = Number(text)
+  return Number.isSafeInteger(value) && value >= 0 ? value : 0
+}
+
+/**
+ * `mainController`: the shell, bound to the page body once at start and alive
+ * for the whole run. Building it runs the shell's start.
+ */
+export function mainController(deps: MainControllerDeps): MainScope {
+  const { scope, kv, page, console: log } = deps
+  const timers: Timers = deps.timers ?? { setTimeout: (handler, ms) => setTimeout(handler, ms) }
+
+  const environment = (): string => {
+    try {
+      return deps.backend.environment()
+    } catch {
+      return ''
+    }
+  }
+  const isAndroid = (): boolean => environment() === 'android'
+
+  const identified = (): boolean => {
+    if (scope.isLoggedIn) return true
+    if (deps.$auth.token) return true
+    try {
+      return !!deps.GuestUtils.getGuestPhoneNumber()
+    } catch (error) {
+      log.warn('The guest record could not be read', describe(error))
+      return false
+    }
+  }
+
+  const go = (name: string, params?: StateParams): void => {
+    try {
+      void Promise.resolve(deps.$state.go(name, params)).catch((error: unknown) => log.warn(`Change to "${name}" failed`, describe(error)))
+    } catch (error) {
+      log.warn(`Change to "${name}" failed`, describe(error))
+    }
+  }
+
+  const openInSystemBrowser = (address: string): void => {
+    deps.systemBrowser.open(address).catch((error: unknown) => log.warn('The store page could not be opened', describe(error)))
+  }
+
+  const vm = reactive({
+    modal: { openCamera: false, happiness: false, hideHappiness: false },
+    token: '',
+    isIos: false,
+
+    goTo(state: string, requireLogin: boolean, params: StateParams) {
+      if (requireLogin) {
+        vm.token = deps.$auth.token ?? ''
+        if (!identified()) {
+          // Registration opens at its first page; the target's own entry stays as it was.
+          deps.SharedService.setStateHistory('personalDetails_1', { from: '' })
+          go('personalDetails_1', { from: 'dashboard' })
+          return
+        }
+      }
+      deps.SharedService.setStateHistory(state, params)
+      go(state, params)
+    },
+
+    goToPersonalDetails(params: StateParams) {
+      const target = identified() ? 'personalDetailsUpdate' : 'personalDetails_1'
+      deps.SharedService.setStateHistory(target, params)
+      go(target, params)
+    },
+
+    showMenu() {
+      if (page.hasBodyClass(SIDEBAR_OPEN_CLASS)) page.removeBodyClass(SIDEBAR_OPEN_CLASS)
+      else page.addBodyClass(SIDEBAR_OPEN_CLASS)
+    },
+
+    onShareApp() {
+      const text = kv.getItem(LANGUAGE_KEY) === 'ar' ? SHARE_TEXT_AR : SHARE_TEXT_EN
+      const url = isAndroid() ? deps.$ZRLinks.zrPlayStore : deps.$ZRLinks.zrItunes
+      timers.setTimeout(() => {
+        try {
+          deps.share.share({ text, url }).then(
+            () => log.log('Share completed'),
+            (error: unknown) => log.warn('Share failed', describe(error)),
+          )
+        } catch (error) {
+          log.warn('Share failed', describe(error))
+        }
+      }, SHARE_DELAY_MS)
+    },
+
+    onAppRate() {
+      deps.bridge.onDeviceReady(() => {
+        openInSystemBrowser(isAndroid() ? deps.$ZRLinks.zrPlayStoreMarket : deps.$ZRLinks.zrItunesMarket)
+        page.removeBodyClass(SIDEBAR_OPEN_CLASS)
+      })
+    },
+
+    startuaepass: (params: Record<string, unknown>) =>
+      deps.uaepassFlow.startuaepass(params).catch((error: unknown) => log.warn('The sign-in could not start', describe(error))),
+
+    getToken: (code: string | null, state: string | null, error: string | null, errorDescription?: string | null) =>
+      deps.uaepassFlow.getToken(code, state, error, errorDescription),
+
+    async openCamera(source: PictureSource) {
+      try {
+        const picture = await deps.camera.getPicture({ source, quality: 50, correctOrientation: true, result: 'file' })
+        const searchRequest = picture.filename ?? picture.webPath ?? ''
+        go(SEARCH_MEDIA_STATE, { searchRequest, mediaType: 'photo', sourceType: source })
+      } catch (error) {
+        log.warn('No picture taken', describe(error))
+      }
+    },
+
+    onOpenSettings() {
+      deps.systemSettings.open('application').catch((error: unknown) => log.warn('The system settings could not be opened', describe(error)))
+    },
+
+    onOpenMarket() {
+      openInSystemBrowser(isAndroid() ? deps.$ZRLinks.zrPlayStoreMarket : deps.$ZRLinks.zrItunesMarket)
+    },
+
+    onOpenRelatedApps() {
+      openInSystemBrowser(isAndroid() ? deps.$ZRLinks.zrPlayStoreRelatedApp : deps.$ZRLinks.zrItunesRelatedApp)
+    },
+
+    openEmail(code: string) {
+      if (code !== EMAIL_MESSAGE_CODE || !deps.eServicesEmail) return
+      const address = `mailto:${encodeURIComponent(deps.eServicesEmail).replace(/%40/g, '@')}`
+      deps.launcher.open(address).catch(() =>
+        deps.systemBrowser.open(address).catch((error: unknown) => log.warn('No mail app could be opened', describe(error))),
+      )
+    },
+
+    closeMenu() {
+      try {
+        deps.slideMenu.closeMenu()
+      } catch (error) {
+        log.warn('closeMenu failed', describe(error))
+      }
+    },
+
+    setNavHidden(hidden: boolean) {
+      const bar = page.elementById(NAV_BAR_ID)
+      if (!bar) return
+      if (hidden) bar.classList.add(HIDE_NAV_CLASS)
+      else bar.classList.remove(HIDE_NAV_CLASS)
+    },
+
+    historyBack() {
+      historyBack(headerDeps)
+    },
+
+    onStateChangeStart(to: StateRef) {
+      kv.setItem(WELCOME_KEY, String(readVisitCounter(kv.getItem(WELCOME_KEY)) + 1))
+      if (deps.LoadingService.isOpen) deps.LoadingService.hide()
+      vm.closeMenu()
+      const history = scope.history
+      if (scope.isBack) {
+        history.pop()
+        scope.isBack = false
+        return
+      }
+      const last = history[history.length - 1]
+      if (last && last.name === to.name) return
+      const entry: HistoryEntry = { name: to.name, params: to.params }
+      history.push(entry)
+    },
+
+    onViewLoaded() {
+      timers.setTimeout(() => {
+        page.setBodyClasses(vm.isIos ? IOS_BODY_CLASSES : ANDROID_BODY_CLASSES)
+        try {
+          deps.scrollToTop()
+        } catch (error) {
+          log.warn('The page could not scroll to its top', describe(error))
+        }
+        try {
+          scope.applyFontSizes()
+        } catch (error) {
+          log.error('applyFontSizes failed', describe(error))
+        }
+      }, VIEW_LOADED_DELAY_MS)
+    },
+
+    dispose() {
+      for (const stop of stops.splice(0)) stop()
+    },
+  })
+
+  const headerDeps: HistoryBackDeps = { scope, go }
+  const stops: (() => void)[] = []
+
+  // --- start of the shell ---
+  try {
+    deps.bridge.hideSplash()
+  } catch (error) {
+    log.warn('The splash screen could not be hidden', describe(error))
+  }
+  kv.setItem(WELCOME_KEY, '0')
+  scope.isLoggedIn = !!deps.$auth.token
+  scope.isBack = false
+
+  // A stored base size table that cannot be read counts as absent: the table is written anew.
+  const storedFonts = kv.getItem(ORIGINAL_FONTS_KEY)
+  if (!isUsableFontTable(storedFonts)) {
+    if (storedFonts !== null) log.warn('The stored text-size table is unreadable; it is written anew')
+    kv.setItem(ORIGINAL_FONTS_KEY, JSON.stringify(originalFontsTable()))
+  }
+  try {
+    deps.fontSizes.start()
+  } catch (error) {
+    log.error('Text sizes not set up', describe(error))
+  }
+
+  for (const key of ON_OFF_KEYS) scope[key] = readOnOff(kv.getItem(key))
+
+  // The body carries a class for each of the two display switches the page reacts to.
+  const bodyClassWhile = (flag: () => boolean, name: string) =>
+    watch(flag, (on) => (on ? page.addBodyClass(name) : page.removeBodyClass(name)), { flush: 'sync' })
+  stops.push(bodyClassWhile(() => vm.modal.openCamera, MODAL_OPEN_CLASS))
+  stops.push(bodyClassWhile(() => vm.modal.happiness, MODAL_HAPPINESS_CLASS))
+
+  try {
+    deps.$auth.loginOnStartup().then(
+      () => {
+        vm.token = deps.$auth.token ?? ''
+      },
+      () => {
+        // The usual case: no stored encrypted user. Nothing to report.
+      },
+    )
+  } catch {
+    // A start-up sign-in that cannot even start changes nothing either.
+  }
+
+  scope.history = []
+  const env = environment()
+  vm.isIos = env === 'iphone' || env === 'ipad'
+
+  stops.push(deps.$state.onStart((to) => vm.onStateChangeStart(to)))
+
+  return vm as MainScope
+}

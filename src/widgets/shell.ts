@@ -1,0 +1,96 @@
+import { inject, onBeforeUnmount, provide, watch, type InjectionKey } from 'vue'
+import { useAppScope, usePlatform, useServices } from '../app/injection'
+import { settings } from '../configs/settings'
+import { mainController, type MainScope } from '../controllers/main/mainController'
+import { createSlideMenu } from './slideMenu'
+import { createToastScript } from './toast'
+
+/** The shell's scope, as the widgets, the shared header and screens reach it. */
+export const shellKey: InjectionKey<MainScope> = Symbol('shell')
+
+/** The shell's operations, or null outside the shell (a screen mounted on its own in a test). */
+export function useShell(): MainScope | null {
+  return inject(shellKey, null)
+}
+
+/** The shell's operations; for the shell's own widgets, which live only inside it. */
+export function requireShell(): MainScope {
+  const shell = useShell()
+  if (!shell) throw new Error('The shell is not provided here')
+  return shell
+}
+
+/** The slide-menu and toast scripts' operations, which the start page defines as page-wide functions. */
+interface PageScripts {
+  openMenu?: () => void
+  closeMenu?: () => void
+  toggleMenu?: () => void
+  shortToast?: (text: string, callback: (reply: unknown) => void) => void
+  longToast?: (text: string, callback: (reply: unknown) => void) => void
+}
+
+/**
+ * Binds the shell to the page body: builds `mainController` once (which runs
+ * the shell's start), provides it to everything below, and tells it each time
+ * the view slot has loaded a screen. Call it from the start page's root component.
+ */
+export function provideShell(): MainScope {
+  const services = useServices()
+  const platform = usePlatform()
+  const scope = useAppScope()
+  const slideMenu = createSlideMenu(platform.page)
+
+  const shell = mainController({
+    scope,
+    kv: platform.kv,
+    page: platform.page,
+    bridge: platform.bridge,
+    backend: platform.backend,
+    camera: platform.camera,
+    share: platform.share,
+    systemBrowser: platform.systemBrowser,
+    launcher: platform.launcher,
+    systemSettings: platform.systemSettings,
+    console: platform.console,
+    $auth: services.$auth,
+    GuestUtils: services.GuestUtils,
+    SharedService: services.SharedService,
+    $state: services.$state,
+    LoadingService: services.LoadingService,
+    fontSizes: services.fontSizes,
+    uaepassFlow: services.uaepassFlow,
+    $ZRLinks: services.$ZRLinks,
+    eServicesEmail: settings.eServicesEmail,
+    slideMenu,
+    scrollToTop: () => window.scrollTo(0, 0),
+  })
+  provide(shellKey, shell)
+
+  // The view slot has loaded a screen once the state entry it shows has been rendered.
+  watch(
+    () => services.$state.current?.id,
+    (id) => {
+      if (id !== undefined) shell.onViewLoaded()
+    },
+    { flush: 'post' },
+  )
+
+  const toast = createToastScript()
+  Object.assign(window as unknown as PageScripts, {
+    openMenu: slideMenu.openMenu,
+    closeMenu: slideMenu.closeMenu,
+    toggleMenu: slideMenu.toggleMenu,
+    shortToast: toast.shortToast,
+    longToast: toast.longToast,
+  } satisfies PageScripts)
+  let unbind: (() => void) | null = null
+  platform.page.whenReady(() => {
+    unbind = slideMenu.bindClicks()
+  })
+
+  onBeforeUnmount(() => {
+    unbind?.()
+    shell.dispose()
+  })
+  return shell
+}
