@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 
 // Screenshots for looking at the screens; another folder may be named for a run.
 const shots = process.env.REGISTRATION_SHOTS ?? 'test-results/registration'
@@ -15,13 +16,13 @@ const SUBSCRIBER = '501234567'
 const SUBSCRIBER_AR = '٥٠١٢٣٤٥٦٧'
 const FULL = '+971501234567'
 
-/** A returning user in the given language, on the dashboard (the first start made the tables). */
+/** A returning user in the given language, on the dashboard: the first start chose it and made the tables. */
 async function openDashboard(page: Page, lang: 'en' | 'ar'): Promise<void> {
   await page.goto('/')
-  await page.waitForFunction(() => performance.getEntriesByName('app-mounted').length > 0)
-  await page.evaluate((l) => localStorage.setItem('zr-lang', l), lang)
+  await page.getByRole('button', { name: lang === 'en' ? 'English' : 'عربي' }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('zr-lang'))).toBe(lang)
+  await page.waitForTimeout(300) // the language row's save
   await page.goto('/')
-  await page.waitForFunction(() => performance.getEntriesByName('app-mounted').length > 0)
   await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
 }
 
@@ -39,9 +40,15 @@ async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await page.locator(`.keypad [data-key="${digit}"]`).click()
 }
 
+/** Serious accessibility faults of the screen as it stands (names, labels, contrast). */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include('.registration, .profile').analyze()
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
 /** Screenshots once the page has settled (fonts, the overlay's fade). */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400)
+  await page.waitForTimeout(800) // the overlay's fades take 300 ms each way
   await page.screenshot({ path: `${shots}/${name}.png`, fullPage: true })
 }
 
@@ -57,7 +64,7 @@ test.describe('guest registration', () => {
     await page.locator('[data-open="personalDetails_1"]').click()
 
     // page 1
-    await expect(page.getByRole('heading', { name: 'Personal Details', level: 2 })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Personal Details', level: 1 })).toBeVisible()
     const proceed = page.getByRole('button', { name: 'Continue' })
     await expect(proceed).toBeDisabled()
     await expect(page.locator('#reg-country')).toHaveValue('AE')
@@ -70,24 +77,27 @@ test.describe('guest registration', () => {
     await expect(proceed).toBeEnabled()
     await expect(page.getByRole('button', { name: 'Login with UAE PASS' })).toBeVisible()
     await shot(page, 'en-1-details')
+    expect(await seriousViolations(page)).toEqual([])
     await proceed.click()
 
     // page 3
-    await expect(page.getByRole('heading', { name: 'Mobile Verification', level: 2 })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Mobile Verification', level: 1 })).toBeVisible()
     await page.locator('#reg-mobile').fill(SUBSCRIBER.slice(0, 8))
     await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled()
     await page.locator('#reg-mobile').fill(SUBSCRIBER)
     await shot(page, 'en-3-mobile')
+    expect(await seriousViolations(page)).toEqual([])
     await page.getByRole('button', { name: 'Continue' }).click()
 
     // page 4
-    await expect(page.getByRole('heading', { name: 'Confirmation Code', level: 2 })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Confirmation Code', level: 1 })).toBeVisible()
     await expect(page.getByText(`+971-${SUBSCRIBER}`)).toBeVisible()
     await shot(page, 'en-4-code')
     await expect(page.getByRole('button', { name: /Didn’t receive code yet\?\s+Resend Code/ })).toBeVisible({ timeout: 12_000 })
     const code = await latestCode(request)
     await typeCode(page, code.slice(0, 2))
     await shot(page, 'en-4-code-resend')
+    expect(await seriousViolations(page)).toEqual([])
     await typeCode(page, code.slice(2))
 
     // page 5
@@ -106,6 +116,7 @@ test.describe('guest registration', () => {
     expect(await currentState(page)).toBe('personalDetailsUpdate')
     await expect(page.locator('#profile-name')).toHaveValue('Ann Lee')
     await shot(page, 'en-profile')
+    expect(await seriousViolations(page)).toEqual([])
     await page.locator('#profile-name').fill('Ann Smith')
     await page.locator('#profile-country').selectOption('GB')
     await page.getByRole('button', { name: 'Save' }).click()
@@ -116,11 +127,12 @@ test.describe('guest registration', () => {
   })
 
   test('registers a guest in Arabic typing Arabic-Indic digits, after one wrong code', async ({ page, request }) => {
+    await page.setViewportSize({ width: 360, height: 740 }) // the narrowest phone the screens are made for
     await openDashboard(page, 'ar')
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
     await page.locator('[data-open="personalDetails_1"]').click()
 
-    await expect(page.getByRole('heading', { name: 'المعلومات الشخصية', level: 2 })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'المعلومات الشخصية', level: 1 })).toBeVisible()
     await expect(page.locator('#reg-country option:checked')).toHaveText('الامارات العربية المتحدة')
     await page.locator('#reg-name').fill('سارة علي')
     await page.locator('#reg-name').blur()
@@ -128,13 +140,26 @@ test.describe('guest registration', () => {
     await shot(page, 'ar-1-details')
     await page.getByRole('button', { name: 'متابعة' }).click()
 
-    await expect(page.getByRole('heading', { name: 'التحقق من رقم الجوال', level: 2 })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'التحقق من رقم الجوال', level: 1 })).toBeVisible()
     await page.locator('#reg-mobile').pressSequentially(SUBSCRIBER_AR)
     await expect(page.getByRole('button', { name: 'متابعة' })).toBeEnabled()
     await shot(page, 'ar-3-mobile')
     await page.getByRole('button', { name: 'متابعة' }).click()
 
-    await expect(page.getByRole('heading', { name: 'تأكيد الرمز', level: 2 })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'تأكيد الرمز', level: 1 })).toBeVisible()
+    // the number reads left to right as typed: "+971", a hyphen, then the digits
+    const order = await page.locator('[data-sent-to]').evaluate((el) => {
+      const x = (node: Node, at: number) => {
+        const range = document.createRange()
+        range.setStart(node, at)
+        range.setEnd(node, at + 1)
+        return range.getBoundingClientRect().left
+      }
+      const area = el.firstChild!
+      const digits = el.querySelector('bdi')!.firstChild!
+      return [x(area, 0), x(area, 3), x(digits, 0), x(digits, 8)]
+    })
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
     const code = await latestCode(request) // the number went out with ASCII digits
     const wrongLast = String((Number(code[3]) + 1) % 10)
     await typeCode(page, code.slice(0, 3) + wrongLast)
@@ -143,6 +168,7 @@ test.describe('guest registration', () => {
     await shot(page, 'ar-4-wrong-code')
     await dialog.getByRole('button', { name: 'موافق' }).click()
     await page.getByRole('button', { name: 'حذف' }).click()
+    await expect(page.getByRole('button', { name: /لم تستلم الرمز بعد؟\s+أعد إرسال الرمز/ })).toBeVisible({ timeout: 12_000 })
     await shot(page, 'ar-4-code')
     await typeCode(page, code[3])
 
@@ -171,7 +197,7 @@ test.describe('guest registration', () => {
     await page.getByRole('button', { name: 'Continue' }).click()
     await page.locator('#reg-mobile').fill(SUBSCRIBER)
     await page.getByRole('button', { name: 'Continue' }).click()
-    await expect(page.getByRole('heading', { name: 'Confirmation Code', level: 2 })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Confirmation Code', level: 1 })).toBeVisible()
     await typeCode(page, await latestCode(request))
     const back = page.getByRole('button', { name: 'RETURN TO CREATE REQUEST' })
     await expect(back).toBeVisible()

@@ -26,7 +26,11 @@ async function openDashboard(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('zr-lang', 'en'))
   await start(page)
   await page.evaluate(() => (window as unknown as { __kelvo: SignInHook }).__kelvo.services.$state.go('dashboard'))
-  await expect(page.locator('[data-sign-in]')).toBeVisible()
+  // The sign-in button is in the side menu; the view-loaded hook closes the menu just after a screen loads.
+  await expect(async () => {
+    await page.locator('#nav-bar').getByRole('button', { name: 'Menu' }).click()
+    await expect(page.locator('[data-sign-in]')).toBeVisible({ timeout: 500 })
+  }).toPass({ timeout: 10_000 })
 }
 
 const currentState = (page: Page) => page.evaluate(() => (window as unknown as { __kelvo: SignInHook }).__kelvo.services.$state.current?.name ?? null)

@@ -144,6 +144,8 @@ export interface PersonalDetails1Scope {
   readonly identityImage: 'UAEPass_LoginButton_Green-EN' | 'UAEPass_LoginButton_Green-AR' | null
   /** Page 5 leads back to a request form. */
   readonly returnsToRequest: boolean
+  /** The screen hands an identified user on to the profile screen and shows nothing meanwhile. */
+  redirecting: boolean
 
   isValidNumber(user: RegistrationUser): boolean
   convertToDigit(text: string | null | undefined): string | undefined
@@ -339,6 +341,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
       return lang === 'en' ? 'UAEPass_LoginButton_Green-EN' : lang === 'ar' ? 'UAEPass_LoginButton_Green-AR' : null
     },
     returnsToRequest: isRequestForm(from),
+    redirecting: false,
 
     isValidNumber(u) {
       if (!u.mobileNumber) return false
@@ -505,6 +508,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
 
   // The first page follows the entry.
   if (from === 'dashboard' && isIdentified()) {
+    vm.redirecting = true
     s.SharedService.setStateHistory(PROFILE_STATE, entry)
     void s.$state.go(PROFILE_STATE)
   } else if (from === SUCCESS_FROM) {

@@ -1,4 +1,4 @@
-import { wrap, type IDBPDatabase } from 'idb'
+import type { IDBPDatabase } from 'idb'
 import type { CacheBackend, CacheBackendSettings, CacheEntry, CacheRecord } from './types'
 
 export interface IndexedCacheBackendDeps {
@@ -31,7 +31,9 @@ export function createIndexedCacheBackend(deps: IndexedCacheBackendDeps): CacheB
   const blockedTimeoutMs = deps.blockedTimeoutMs ?? 5000
   const openConnections = new Set<IDBDatabase>()
 
-  function open(): Promise<{ db: IDBPDatabase; raw: IDBDatabase }> {
+  async function open(): Promise<{ db: IDBPDatabase; raw: IDBDatabase }> {
+    // idb is fetched only when this back end is in use; the default cache lives in SQL
+    const { wrap } = await import('idb')
     const request = factory.open(settings.dbName, settings.version)
     request.addEventListener('upgradeneeded', () => {
       const db = request.result

@@ -1,8 +1,5 @@
 import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { Camera as CapacitorCamera } from '@capacitor/camera'
-import { NativeSettings } from 'capacitor-native-settings'
 import type { Platform } from '../index'
 import type { RuntimeEnvironment } from '../backendClient'
 import { createLocalStorageKeyValueStore, createPreferencesKeyValueStore } from './kvStore'
@@ -83,7 +80,10 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
   const dialogs = native ? createCapacitorDialogs(inPageDialogs) : inPageDialogs
   const bridge = native ? await createCapacitorPhoneBridge(report) : createBrowserPhoneBridge({ window: win, onError: report })
   const kv = native ? await createPreferencesKeyValueStore(Preferences, report) : createLocalStorageKeyValueStore(win.localStorage, report)
-  const credentials = native ? createSecureCredentialStore(SecureStorage) : createUnprotectedCredentialStore(win.localStorage)
+  // The keychain plugin carries its own copy of the bridge core: load it only inside the native shell.
+  const credentials = native
+    ? createSecureCredentialStore((await import('@aparajita/capacitor-secure-storage')).SecureStorage)
+    : createUnprotectedCredentialStore(win.localStorage)
 
   let environment: RuntimeEnvironment
   if (native) {
@@ -123,7 +123,7 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
     console: consoleLog,
     random,
     camera: native
-      ? createCapacitorCamera(CapacitorCamera as unknown as CameraPluginLike)
+      ? createCapacitorCamera((await import('@capacitor/camera')).Camera as unknown as CameraPluginLike)
       : createFilePickerCamera({ document: doc, createObjectURL: (blob) => URL.createObjectURL(blob) }),
     files: createWebFiles(),
     position: unavailable.unavailablePosition(),
@@ -131,7 +131,9 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
     soundMeter: unavailable.unavailableSoundMeter(),
     sms: createWebSmsRetriever(consoleLog),
     ...outsideApps,
-    systemSettings: native ? createNativeSystemSettings(NativeSettings as unknown as NativeSettingsPluginLike) : createWebSystemSettings(),
+    systemSettings: native
+      ? createNativeSystemSettings((await import('capacitor-native-settings')).NativeSettings as unknown as NativeSettingsPluginLike)
+      : createWebSystemSettings(),
     gestures: createWebGestures(),
     maps: unavailable.unavailableMaps(),
     urlScheme: native ? createCapacitorUrlScheme(report) : createWebUrlScheme({ win }),

@@ -6,7 +6,7 @@ import type { RandomSource } from '../randomSource'
 import { sandboxLoopbackOrigin } from './addresses'
 import { createWebAnalytics } from './analytics'
 import { createCapacitorAppLauncher, createWebAppLauncher } from './appLauncher'
-import { createCapacitorInAppBrowser, createWebInAppBrowser } from './inAppBrowser'
+import { createLazyInAppBrowser } from './lazyInAppBrowser'
 import { createCapacitorShareSheet, createWebShareSheet } from './shareSheet'
 import { createCapacitorSystemBrowser, createWebSystemBrowser } from './systemBrowser'
 import { createWebUrlScheme } from './urlScheme'
@@ -45,7 +45,7 @@ export function createOutsideAppKinds(
   })
   if (native) {
     return {
-      inAppBrowser: createCapacitorInAppBrowser(Browser),
+      inAppBrowser: createLazyInAppBrowser(() => import('./inAppBrowser').then((m) => m.createCapacitorInAppBrowser(Browser))),
       systemBrowser: createCapacitorSystemBrowser(AppLauncher),
       launcher: createCapacitorAppLauncher(AppLauncher),
       share: createCapacitorShareSheet(Share),
@@ -53,11 +53,15 @@ export function createOutsideAppKinds(
     }
   }
   return {
-    inAppBrowser: createWebInAppBrowser({
-      loopbackOrigin: sandboxLoopbackOrigin(settings.backendRoot, win.location.href),
-      doc,
-      openTab,
-    }),
+    inAppBrowser: createLazyInAppBrowser(() =>
+      import('./inAppBrowser').then((m) =>
+        m.createWebInAppBrowser({
+          loopbackOrigin: sandboxLoopbackOrigin(settings.backendRoot, win.location.href),
+          doc,
+          openTab,
+        }),
+      ),
+    ),
     systemBrowser: createWebSystemBrowser({ doc, openTab: (url) => void win.open(url, '_blank', 'noopener,noreferrer') }),
     launcher: createWebAppLauncher({ identityAppStandInUrl: settings.identityAppStandInUrl ?? '', doc, openTab }),
     share: createWebShareSheet(win.navigator),

@@ -1,0 +1,80 @@
+import { expect, type Page, type TestInfo } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+
+/** What the road reaches through the sandbox build's test hook: only the app-wide sign-out. */
+export interface RoadHook {
+  services: { $state: { current: { name: string } | null } }
+  scope: { logout?: () => Promise<void>; fontsFactor: number; geoLocation: boolean }
+}
+
+export const currentState = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __kelvo: RoadHook }).__kelvo.services.$state.current?.name ?? null)
+
+export async function mounted(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('app-mounted').length > 0)
+}
+
+/** A finding of the accessibility check that does not fail the road, kept for the report. */
+export interface MinorFinding {
+  screen: string
+  id: string
+  impact: string
+  nodes: number
+}
+
+/**
+ * One road through the app: every step is a screenshot in the report and an
+ * accessibility check that fails on critical and serious findings.
+ */
+export class Road {
+  readonly minor: MinorFinding[] = []
+  private n = 0
+
+  constructor(
+    private readonly testInfo: TestInfo,
+    private readonly prefix: string,
+  ) {}
+
+  async step(page: Page, name: string, options: { settle?: number; axe?: boolean } = {}): Promise<void> {
+    await page.waitForTimeout(options.settle ?? 400)
+    this.n += 1
+    const label = `${this.prefix}-${String(this.n).padStart(2, '0')}-${name}`
+    const body = await page.screenshot({ fullPage: false })
+    await this.testInfo.attach(label, { body, contentType: 'image/png' })
+    if (process.env.ROAD_SHOTS) await page.screenshot({ path: `${process.env.ROAD_SHOTS}/${label}.png` })
+    if (options.axe === false) return
+    const result = await new AxeBuilder({ page }).analyze()
+    const grave = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    for (const v of result.violations) {
+      if (!grave.includes(v)) this.minor.push({ screen: label, id: v.id, impact: v.impact ?? '', nodes: v.nodes.length })
+    }
+    expect
+      .soft(
+        grave.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`),
+        `accessibility of ${label}`,
+      )
+      .toEqual([])
+  }
+
+  async report(): Promise<void> {
+    await this.testInfo.attach(`${this.prefix}-accessibility-minor.json`, {
+      body: JSON.stringify(this.minor, null, 2),
+      contentType: 'application/json',
+    })
+  }
+}
+
+/** Drags the slides sideways with the pointer, from the middle of the screen. */
+export async function swipe(page: Page, dx: number): Promise<void> {
+  const box = (await page.locator('.onboard-slides .intro').first().boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height * 0.7
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y + i)
+  await page.mouse.up()
+  await page.waitForTimeout(600) // the glide to the slide
+}
+
+export const activeDot = (page: Page) =>
+  page.locator('.onboard-slides .intro-dots li').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')))
