@@ -73,7 +73,8 @@ const languages: Language[] = [
     next: 220,
     title1: 'قياس مستوى ازعاج أعمال البناء',
     skip: 'تخطي',
-    menu: 'القائمة',
+    // the bar's labels have no Arabic text in the tables
+    menu: 'Menu',
     requests: 'طلبات',
     registration: 'المعلومات الشخصية',
     name: 'سارة علي',
@@ -99,6 +100,9 @@ const languages: Language[] = [
 ]
 
 const FULL = '+971501234567'
+
+/** Text-size multiplier per factor: the two small steps shrink gently, so that texts stay readable. */
+const MULTIPLIER: Record<number, number> = { 1: 0.8, 2: 0.9, 3: 1, 4: 1.4, 5: 1.8 }
 
 async function latestCode(request: APIRequestContext): Promise<string> {
   const reply = await request.get(`/__sandbox/sms?mobileNumber=${encodeURIComponent(FULL)}`)
@@ -229,11 +233,9 @@ test.describe('the first-run road', () => {
       const down = l.dir === 'ltr' ? 'ArrowLeft' : 'ArrowRight'
       await page.keyboard.press(down)
       await page.keyboard.press(down)
-      const sizes: number[] = []
       for (let factor = 1; factor <= 5; factor++) {
         await expect(slider).toHaveValue(String(factor))
-        await expect.poll(() => rowFontSize(page)).toBeCloseTo(17 * (0.4 * factor - 0.2), 1)
-        sizes.push(await rowFontSize(page))
+        await expect.poll(() => rowFontSize(page)).toBeCloseTo(17 * MULTIPLIER[factor], 1)
         await road.step(page, `settings-text-size-${factor}`, { axe: factor === 1 || factor === 5 })
         if (factor < 5) await page.keyboard.press(up)
       }
@@ -350,7 +352,12 @@ test.describe('the first-run road', () => {
     await expect(page.locator('[data-sign-in]')).toHaveCount(0)
     await road.step(page, 'signed-in-menu')
 
+    // the profile screen installs the app-wide sign-out, which no control offers
+    await menuEntry(page, languages[0], 'Personal Details').click()
+    await expect.poll(() => currentState(page)).toBe('personalDetailsUpdate')
+    await road.step(page, 'signed-in-profile')
     await page.evaluate(() => (window as unknown as { __kelvo: RoadHook }).__kelvo.scope.logout!())
+    await expect.poll(() => currentState(page)).toBe('dashboard')
     expect(await page.evaluate(() => localStorage.getItem('CURRENT_USER'))).toBeNull()
     await page.reload()
     await mounted(page)

@@ -28,6 +28,10 @@ const views = import.meta.glob(['./views/**/*.vue', '!./views/placeholders/**'])
 async function boot(): Promise<void> {
   // The platform comes first: its phone bridge must see the page's history before the router does.
   const platform = await createWebPlatform(settings)
+  // Every start enters onBoarding first, and a returning user's goes on to the dashboard:
+  // fetch those screens while the start-up runs.
+  void views['./views/onBoarding.vue']?.().catch(() => {})
+  if (platform.kv.getItem('zr-lang')) void views['./views/dashboard.vue']?.().catch(() => {})
   const scope = createAppScope()
   const translations = createTranslations({ kv: platform.kv, http: platform.http })
   const services = createRegistry({
