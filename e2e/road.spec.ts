@@ -5,6 +5,8 @@ import { activeDot, currentState, mounted, Road, swipe, type RoadHook } from './
 interface Language {
   lang: 'en' | 'ar'
   dir: 'ltr' | 'rtl'
+  /** The phone's screen: the Arabic road runs on the narrowest one the screens are made for. */
+  viewport: { width: number; height: number }
   chooser: string
   other: string
   /** Drag that shows the next slide. */
@@ -38,6 +40,7 @@ const languages: Language[] = [
   {
     lang: 'en',
     dir: 'ltr',
+    viewport: { width: 390, height: 844 },
     chooser: 'English',
     other: 'عربي',
     next: -220,
@@ -68,6 +71,7 @@ const languages: Language[] = [
   {
     lang: 'ar',
     dir: 'rtl',
+    viewport: { width: 360, height: 740 },
     chooser: 'عربي',
     other: 'English',
     next: 220,
@@ -122,6 +126,10 @@ async function openMenu(page: Page, l: Language): Promise<void> {
 const menuEntry = (page: Page, l: Language, name: string) =>
   page.getByRole('navigation', { name: l.menu }).getByRole('button', { name, exact: true })
 
+/** Whether a field's text is wider than the field, so that part of it is out of sight. */
+const textCutOff = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => el.scrollWidth > el.clientWidth)
+
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 /** The font size of the settings rows' text, which scales with the factor (base 17 px). */
@@ -136,6 +144,7 @@ test.describe('the first-run road', () => {
   for (const l of languages) {
     test(`a new user's road in ${l.lang === 'en' ? 'English' : 'Arabic'}`, async ({ page, context, request }, testInfo) => {
       test.setTimeout(120_000)
+      await page.setViewportSize(l.viewport)
       const road = new Road(testInfo, l.lang)
       const errors: string[] = []
       page.on('pageerror', (err) => errors.push(String(err)))
@@ -172,7 +181,7 @@ test.describe('the first-run road', () => {
       if (l.dir === 'ltr') expect(panel.x).toBe(0)
       else expect(Math.round(panel.x + panel.width)).toBe(page.viewportSize()!.width)
       await road.step(page, 'side-menu')
-      await page.mouse.click(l.dir === 'ltr' ? 370 : 20, 420)
+      await page.mouse.click(l.dir === 'ltr' ? l.viewport.width - 20 : 20, 420)
       await expect(sideMenu(page)).toBeHidden()
 
       // a gated entry sends the unknown user to registration
@@ -185,10 +194,11 @@ test.describe('the first-run road', () => {
       await expect(page.getByRole('heading', { name: l.verification, level: 1 })).toBeVisible()
       await page.locator('#reg-mobile').pressSequentially(l.mobile)
       await expect(page.getByRole('button', { name: l.continue })).toBeEnabled()
+      expect(await textCutOff(page, '#reg-mobile'), 'the typed number shows whole').toBe(false)
       await road.step(page, 'registration-mobile')
       await page.getByRole('button', { name: l.continue }).click()
       await expect(page.getByRole('heading', { name: l.code, level: 1 })).toBeVisible()
-      await road.step(page, 'registration-code')
+      await road.step(page, 'registration-code', { settle: 1000 })
       const code = await latestCode(request)
       for (const digit of code) await page.locator(`.keypad [data-key="${digit}"]`).click()
       await expect(page.getByRole('heading', { name: l.done })).toBeVisible()
@@ -284,6 +294,7 @@ test.describe('the first-run road', () => {
       await menuEntry(page, l, l.personalDetails).click()
       await expect(page.locator('#profile-name')).toHaveValue(l.profileName)
       await expect.poll(() => page.locator('#profile-name').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(15)
+      expect(await textCutOff(page, '#profile-mobile'), 'the number shows whole at the larger text size').toBe(false)
       await road.step(page, 'reloaded-profile')
       await page.keyboard.press('Escape')
       await expect.poll(() => currentState(page)).toBe('dashboard')
@@ -293,6 +304,7 @@ test.describe('the first-run road', () => {
       const exit = page.locator('dialog[open]')
       await expect(exit).toContainText(l.exitQuestion)
       await expect(exit.getByRole('button')).toHaveText([l.yes, l.cancel])
+      await expect(exit).toHaveCSS('direction', l.dir)
       await road.step(page, 'exit-question')
       await exit.getByRole('button', { name: l.cancel }).click()
       await expect(page.locator('dialog[open]')).toHaveCount(0)
@@ -308,6 +320,8 @@ test.describe('the first-run road', () => {
       const connection = offline.locator('dialog[open]')
       await expect(connection).toContainText('Connection is down')
       await expect(connection.getByRole('button')).toHaveText(['Retry'])
+      // the question is in English on either page, and reads left to right
+      await expect(connection).toHaveCSS('direction', 'ltr')
       await road.step(offline, 'offline-start')
       await offline.keyboard.press('Escape')
       await expect(offline.locator('dialog[open]')).toHaveCount(0)
@@ -315,6 +329,12 @@ test.describe('the first-run road', () => {
       await expect(offline.locator('html')).toHaveAttribute('lang', l.lang)
       await road.step(offline, 'offline-dashboard')
       await offline.close()
+
+      // and "Yes" to the exit question closes the app
+      await page.bringToFront()
+      await page.keyboard.press('Escape')
+      await page.locator('dialog[open]').getByRole('button', { name: l.yes }).click()
+      await expect(page.locator('#app-closed')).toBeVisible()
 
       await road.report()
       expect(errors).toEqual([])

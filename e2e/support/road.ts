@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs'
 import { expect, type Page, type TestInfo } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
@@ -42,6 +43,9 @@ export class Road {
     const body = await page.screenshot({ fullPage: false })
     await this.testInfo.attach(label, { body, contentType: 'image/png' })
     if (process.env.ROAD_SHOTS) await page.screenshot({ path: `${process.env.ROAD_SHOTS}/${label}.png` })
+    // nothing may widen the page past the phone's screen (it would scroll sideways and cut texts off)
+    const widths = await page.evaluate(() => ({ page: document.documentElement.scrollWidth, screen: window.innerWidth }))
+    expect.soft(widths.page, `width of ${label}`).toBeLessThanOrEqual(widths.screen)
     if (options.axe === false) return
     const result = await new AxeBuilder({ page }).analyze()
     const grave = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -57,10 +61,9 @@ export class Road {
   }
 
   async report(): Promise<void> {
-    await this.testInfo.attach(`${this.prefix}-accessibility-minor.json`, {
-      body: JSON.stringify(this.minor, null, 2),
-      contentType: 'application/json',
-    })
+    const body = JSON.stringify(this.minor, null, 2)
+    await this.testInfo.attach(`${this.prefix}-accessibility-minor.json`, { body, contentType: 'application/json' })
+    if (process.env.ROAD_SHOTS) writeFileSync(`${process.env.ROAD_SHOTS}/${this.prefix}-accessibility-minor.json`, body)
   }
 }
 

@@ -8,7 +8,7 @@ function setUp(openDatabase: (...args: unknown[]) => SqlDatabase) {
   const trackRoute = vi.fn()
   const go = vi.fn()
   const store = createSharedService()
-  const scope: { db: SqlDatabase | null } = { db: { name: 'old' } as SqlDatabase }
+  const scope: { db: SqlDatabase | null; history: unknown[] } = { db: { name: 'old' } as SqlDatabase, history: [{ name: 'onBoarding' }, { name: 'dashboard' }] }
   const hub = dashboardHub({
     AnalyticsService: { trackRoute },
     screenViewHitType: 'screenview',
@@ -27,6 +27,8 @@ describe('placeholder dashboard hub', () => {
     const open = vi.fn(() => handle)
     const { trackRoute, scope } = setUp(open)
     expect(trackRoute.mock.calls).toEqual([['screenview', 'Dashboard']])
+    // the history starts anew on the dashboard
+    expect(scope.history).toEqual([])
     expect(open).toHaveBeenCalledWith('Kelvo', '1.0', 'todo list example db', 2 * 1024 * 1024)
     expect(scope.db).toBe(handle)
   })
@@ -59,7 +61,7 @@ describe('placeholder dashboard hub: sign-in entry', () => {
       AnalyticsService: { trackRoute: () => {} },
       screenViewHitType: 'screenview',
       sql: { openDatabase: (() => ({})) as never },
-      scope: { db: null },
+      scope: { db: null, history: [] },
       SharedService: createSharedService(),
       $state: { go: () => {} },
       states,

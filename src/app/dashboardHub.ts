@@ -13,7 +13,7 @@ export interface DashboardHubDeps {
   AnalyticsService: { trackRoute(hitType: string, screenName?: string): void }
   screenViewHitType: string
   sql: Pick<SqlDatabaseFactory, 'openDatabase'>
-  scope: { db: SqlDatabase | null }
+  scope: { db: SqlDatabase | null; history: unknown[] }
   SharedService: Pick<SharedService, 'setStateHistory'>
   $state: { go(name: string, params?: Record<string, unknown>): unknown }
   states: readonly StateDefinition[]
@@ -33,6 +33,8 @@ export interface DashboardHub {
 
 export function dashboardHub(deps: DashboardHubDeps): DashboardHub {
   deps.AnalyticsService.trackRoute(deps.screenViewHitType, 'Dashboard')
+  // The dashboard starts the history anew: the next screen becomes its first entry.
+  deps.scope.history = []
   try {
     // Each opening replaces the one application-wide handle.
     deps.scope.db = deps.sql.openDatabase(DATABASE_NAME, DATABASE_VERSION, DATABASE_DISPLAY_NAME, DATABASE_SIZE)

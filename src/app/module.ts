@@ -90,6 +90,10 @@ export interface AppModuleDeps {
 export interface AppModule {
   /** The start hook: the back-end client calls it once its own initialisation has ended. */
   wlCommonInit(): void
+  /** The back-end client's start options: an empty record. */
+  readonly wlInitOptions: Record<string, never>
+  /** The environment's start hook; it only calls `wlCommonInit`. */
+  wlEnvInit(): void
   /** Resolves when the app module has started (configuration, start step, markup, first state). */
   readonly started: Promise<void>
   changeLanguage(lang: string, fromMenu?: boolean, fromOnboard?: boolean): Promise<boolean>
@@ -305,7 +309,11 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
     deps.reportStartupFailure?.()
   }
 
-  return {
+  const appModule: AppModule = {
+    wlInitOptions: {},
+    wlEnvInit() {
+      appModule.wlCommonInit()
+    },
     wlCommonInit() {
       // The app module starts once per page load, whichever hook the client calls.
       if (startRequested) return
@@ -323,4 +331,5 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
     onDeviceReady,
     restoreSignIn,
   }
+  return appModule
 }

@@ -76,6 +76,8 @@ export interface Services {
   outsideLinks: OutsideLinks
   $appList: AppList
   fileUtils: FileUtils
+  /** The callback file service under its documented name (the same object as `fileUtils`). */
+  utils: FileUtils
   $FileIO: FileIO
   ConvertPathToBase64: ConvertPathToBase64
   AnalyticsService: AnalyticsService
@@ -268,6 +270,7 @@ export function createRegistry(options: RegistryOptions): Services {
     outsideLinks,
     $appList,
     fileUtils,
+    utils: fileUtils,
     $FileIO,
     ConvertPathToBase64,
     AnalyticsService,

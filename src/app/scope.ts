@@ -79,6 +79,7 @@ export interface AppScope {
   logout?: () => Promise<void>
 
   // --- happiness element ---
+  /** Opens the happiness-meter popup; a stand-in that does nothing until the happiness element is built. No control calls it. */
   showHappiness: () => void
 
   /** Further fields other areas publish. */

@@ -116,4 +116,12 @@ describe('shared header', () => {
     await nextTick()
     expect(scope.isLoggedIn).toBe(false)
   })
+
+  it('in its plain title-and-back form shows no logo and leaves isLoggedIn alone on a sign-in', async () => {
+    const { wrapper, scope, $auth } = await mountHeader({ actions: false, title: 'Settings' })
+    expect(wrapper.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['Back']) // a key the English table lacks shows as itself
+    $auth.token = 'tok'
+    await nextTick()
+    expect(scope.isLoggedIn).toBe(false)
+  })
 })

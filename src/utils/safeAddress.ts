@@ -18,6 +18,11 @@
  *   framed page's setting), and a loopback origin that a setting names (the
  *   sandbox serves the framed pages itself over plain HTTP).
  *
+ * Two rules are deliberately tighter than "contains data:image/" and "plain
+ * HTTP on the municipality's hosts": a data address must begin with
+ * "data:image/" (so a script address cannot carry the text further in), and
+ * framed pages of the municipality's hosts must be https.
+ *
  * Addresses are read the way a browser reads them: leading and trailing
  * control characters and blanks do not count, and tabs and line breaks inside
  * are dropped, so "java\tscript:" is the javascript scheme.

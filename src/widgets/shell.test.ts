@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -136,7 +136,7 @@ describe('the shell around every screen', () => {
     byName('My Favourites').click()
     // the tap does not close the menu; the next screen's load does, 10 ms after it
     expect(document.body.classList.contains('sidebar-open')).toBe(true)
-    await wait(40)
+    await vi.waitFor(() => expect(document.body.classList.contains('sidebar-open')).toBe(false), { timeout: 3000 })
     expect(app.services.$state.current?.name).toBe('favourites')
     expect(document.body.className).toBe('Android_Platform')
   })
@@ -150,9 +150,9 @@ describe('the shell around every screen', () => {
     const counter = Number(app.platform.kv.getItem('welcome'))
     byName('Menu').click()
     byName('عربي').click()
-    await wait(60)
+    // the switch loads the Arabic table and rebuilds the screen: wait for it rather than for a fixed time
+    await vi.waitFor(() => expect(document.querySelector('.stub-screen')?.textContent).toBe(ar['My Favorites']), { timeout: 3000 })
     const after = document.querySelector('.stub-screen')!
-    expect(after.textContent).toBe(ar['My Favorites'])
     expect(after.getAttribute('data-entry')).not.toBe(before.getAttribute('data-entry'))
     expect(app.services.$state.current?.name).toBe('favourites')
     expect(document.documentElement.getAttribute('dir')).toBe('rtl')
@@ -173,9 +173,8 @@ describe('the shell around every screen', () => {
     expect(slider.value).toBe('3')
     slider.value = '5'
     slider.dispatchEvent(new Event('input'))
-    await wait(20)
     const title = document.querySelector<HTMLElement>('.my-header__title')!
-    expect(title.style.fontSize).toBe(`${20 * 1.8}px`)
+    await vi.waitFor(() => expect(title.style.fontSize).toBe(`${20 * 1.8}px`), { timeout: 3000 })
     await app.go('feedback')
     expect(document.querySelector<HTMLElement>('.stub-screen h1')!.style.fontSize).toBe(`${22 * 1.8}px`)
     expect(document.querySelector<HTMLElement>('.side-menu__entry')!.style.fontSize).toBe(`${20 * 1.8}px`)

@@ -102,7 +102,8 @@ export function createIndexedCacheBackend(deps: IndexedCacheBackendDeps): CacheB
     },
 
     /**
-     * Deletes the whole database and settles once the deletion has happened:
+     * Deletes the whole database and settles once the deletion has happened
+     * (never earlier: success is not reported for a deletion still pending):
      * true then, a rejection when the deletion fails or stays blocked. The next
      * operation creates a new, empty database.
      */

@@ -34,6 +34,9 @@ export function createInPageDialogs(doc: Document): NativeDialogs {
       const id = `${DIALOG_CLASS}-${++counter}`
       const dialog = doc.createElement('dialog')
       dialog.className = DIALOG_CLASS
+      // The texts set the direction: an English dialog on an Arabic page (the
+      // offline question) still reads left to right, and the reverse.
+      dialog.dir = 'auto'
       dialog.setAttribute('aria-labelledby', `${id}-title`)
       dialog.setAttribute('aria-describedby', `${id}-message`)
       const heading = doc.createElement('h2')
