@@ -1,7 +1,7 @@
 import { inject, onBeforeUnmount, provide, watch, type InjectionKey } from 'vue'
 import { useAppScope, usePlatform, useServices } from '../app/injection'
 import { settings } from '../configs/settings'
-import { mainController, type MainScope } from '../controllers/main/mainController'
+import { mainController, mainPlatformKinds, type MainScope } from '../controllers/main/mainController'
 import { createSlideMenu } from './slideMenu'
 import { createToastScript } from './toast'
 
@@ -42,16 +42,7 @@ export function provideShell(): MainScope {
 
   const shell = mainController({
     scope,
-    kv: platform.kv,
-    page: platform.page,
-    bridge: platform.bridge,
-    backend: platform.backend,
-    camera: platform.camera,
-    share: platform.share,
-    systemBrowser: platform.systemBrowser,
-    launcher: platform.launcher,
-    systemSettings: platform.systemSettings,
-    console: platform.console,
+    ...mainPlatformKinds(platform),
     $auth: services.$auth,
     GuestUtils: services.GuestUtils,
     SharedService: services.SharedService,

@@ -4,7 +4,9 @@ import initSqlJs from 'sql.js'
 import type { SqlJsStatic } from 'sql.js'
 import { createMemoryPersistence, createSqlDatabaseFactory } from '../../src/platform/web/sqlDatabase'
 import type { KeyValueStore } from '../../src/platform/kvStore'
-import type { SqlDatabase, SqlDatabaseFactory, SqlError, SqlValue } from '../../src/platform/sqlDatabase'
+import type { SqlDatabaseFactory, SqlError } from '../../src/platform/sqlDatabase'
+
+export { query } from './support/sqlQuery'
 
 let engine: Promise<SqlJsStatic> | null = null
 const loadEngine = () => (engine ??= initSqlJs())
@@ -53,19 +55,4 @@ export function device() {
       return { kv: memoryKv(kvValues), sql, statements }
     },
   }
-}
-
-/** Runs one statement in its own transaction and gives back its rows. */
-export function query(db: SqlDatabase, text: string, args: unknown[] = []): Promise<Record<string, SqlValue>[]> {
-  return new Promise((resolve, reject) => {
-    const rows: Record<string, SqlValue>[] = []
-    db.transaction(
-      (tx) =>
-        tx.executeSql(text, args, (_t, rs) => {
-          for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i))
-        }),
-      reject,
-      () => resolve(rows),
-    )
-  })
 }

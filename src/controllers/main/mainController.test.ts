@@ -10,6 +10,7 @@ import {
   SHARE_TEXT_AR,
   SHARE_TEXT_EN,
   mainController,
+  mainPlatformKinds,
   standardMenuParams,
   type MainControllerDeps,
 } from './mainController'
@@ -96,16 +97,7 @@ function setUp(options: SetUpOptions = {}) {
   const scrollToTop = vi.fn()
   const deps: MainControllerDeps = {
     scope,
-    kv: platform.kv,
-    page: platform.page,
-    bridge: platform.bridge,
-    backend: platform.backend,
-    camera: platform.camera,
-    share: platform.share,
-    systemBrowser: platform.systemBrowser,
-    launcher: platform.launcher,
-    systemSettings: platform.systemSettings,
-    console: platform.console,
+    ...mainPlatformKinds(platform),
     $auth,
     GuestUtils: { getGuestPhoneNumber: () => options.guestNumber ?? '' },
     SharedService: recordingShared,

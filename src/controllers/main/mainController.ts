@@ -108,6 +108,28 @@ export interface MainControllerDeps {
   timers?: Timers
 }
 
+/** The platform kinds the shell works with. */
+export type MainPlatformKinds = Pick<
+  MainControllerDeps,
+  'kv' | 'page' | 'bridge' | 'backend' | 'camera' | 'share' | 'systemBrowser' | 'launcher' | 'systemSettings' | 'console'
+>
+
+/** Picks the shell's platform kinds out of the whole platform (or a fake one). */
+export function mainPlatformKinds(platform: MainPlatformKinds): MainPlatformKinds {
+  return {
+    kv: platform.kv,
+    page: platform.page,
+    bridge: platform.bridge,
+    backend: platform.backend,
+    camera: platform.camera,
+    share: platform.share,
+    systemBrowser: platform.systemBrowser,
+    launcher: platform.launcher,
+    systemSettings: platform.systemSettings,
+    console: platform.console,
+  }
+}
+
 /** The shell's scope: what the menu widget, the chooser and screens call. */
 export interface MainScope {
   modal: ShellModal

@@ -14,7 +14,7 @@ import { createSharedService } from '../../services/SharedService'
 import { createFontSizes } from '../../services/applyFontSizes'
 import { createZRLinks } from '../../configs/ZRLinks'
 import { settings } from '../../configs/settings'
-import { mainController, SHARE_TEXT_EN } from '../../controllers/main/mainController'
+import { mainController, mainPlatformKinds, SHARE_TEXT_EN } from '../../controllers/main/mainController'
 import { BAR_BUTTONS } from './entries'
 
 import en from '../../../public/i18n/en.json'
@@ -58,16 +58,7 @@ async function mountShell(options: MountOptions = {}) {
   const uaepassFlow = { startuaepass: vi.fn(async () => {}), getToken: vi.fn(async () => {}) }
   const shell = mainController({
     scope,
-    kv: platform.kv,
-    page: platform.page,
-    bridge: platform.bridge,
-    backend: platform.backend,
-    camera: platform.camera,
-    share: platform.share,
-    systemBrowser: platform.systemBrowser,
-    launcher: platform.launcher,
-    systemSettings: platform.systemSettings,
-    console: platform.console,
+    ...mainPlatformKinds(platform),
     $auth,
     GuestUtils: { getGuestPhoneNumber: () => (options.known ? '+971501234567' : '') },
     SharedService,

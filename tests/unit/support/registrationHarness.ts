@@ -17,7 +17,7 @@ import { personalDetailsUpdateController } from '../../../src/controllers/person
 import { personalDetails_1Services, personalDetailsUpdateServices } from '../../../src/controllers/personalDetails/wiring'
 import OneTimePasswordAdapter, { SMS_LOG_AREA, type SmsLogEntry } from '../../../sandbox/adapters/OneTimePasswordAdapter'
 import type { SandboxState } from '../../../sandbox/types'
-import type { SqlDatabase, SqlValue } from '../../../src/platform/sqlDatabase'
+import { query } from './sqlQuery'
 
 import en from '../../../public/i18n/en.json'
 import ar from '../../../public/i18n/ar.json'
@@ -127,20 +127,6 @@ export async function startApp(options: AppOptions = {}) {
 }
 
 export type App = Awaited<ReturnType<typeof startApp>>
-
-export function query(db: SqlDatabase, text: string, args: unknown[] = []): Promise<Record<string, SqlValue>[]> {
-  return new Promise((resolve, reject) => {
-    const rows: Record<string, SqlValue>[] = []
-    db.transaction(
-      (tx) =>
-        tx.executeSql(text, args, (_t, rs) => {
-          for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i))
-        }),
-      reject,
-      () => resolve(rows),
-    )
-  })
-}
 
 /** The same phone started again: its key-value store and database files kept. */
 export function restart(app: App, options: AppOptions = {}) {
