@@ -1,22 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { activeDot, swipe } from './support/road'
 
 // Screenshots for looking at the screens; another folder may be named for a run.
 const shots = process.env.FIRST_RUN_SHOTS ?? 'test-results/first-run'
-
-/** Drags the slides sideways with the mouse (pointer events), from the middle of the screen. */
-async function swipe(page: Page, dx: number) {
-  const box = (await page.locator('.onboard-slides .intro, .tour .intro').first().boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height * 0.7
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y + i)
-  await page.mouse.up()
-  await page.waitForTimeout(600) // the 0.5 s glide to the slide
-}
-
-const activeDot = (page: Page) =>
-  page.locator('.intro-dots li').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')))
 
 test.describe('first run', () => {
   test('asks for the language, shows the slides in it, and later starts go straight to the dashboard', async ({ page }) => {

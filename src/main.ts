@@ -50,8 +50,6 @@ async function boot(): Promise<void> {
     platform,
     scope,
     services,
-    onBackKeyDown: services.onBackKeyDown,
-    onStateChangeSuccess: services.onStateChangeSuccess,
     mount: () => {
       const app = createApp(App)
       app.use(translations)

@@ -67,9 +67,9 @@ export class Road {
   }
 }
 
-/** Drags the slides sideways with the pointer, from the middle of the screen. */
+/** Drags the slides (first run or tour) sideways with the pointer, from the middle of the screen. */
 export async function swipe(page: Page, dx: number): Promise<void> {
-  const box = (await page.locator('.onboard-slides .intro').first().boundingBox())!
+  const box = (await page.locator('.onboard-slides .intro, .tour .intro').first().boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height * 0.7
   await page.mouse.move(x, y)
@@ -80,4 +80,4 @@ export async function swipe(page: Page, dx: number): Promise<void> {
 }
 
 export const activeDot = (page: Page) =>
-  page.locator('.onboard-slides .intro-dots li').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')))
+  page.locator('.intro-dots li').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')))

@@ -50,26 +50,3 @@ describe('placeholder dashboard hub', () => {
     expect(go.mock.calls).toEqual([['settings']])
   })
 })
-
-describe('placeholder dashboard hub: sign-in entry', () => {
-  it('starts the sign-in with from "dashboard"; a failing start is only logged', async () => {
-    const signIn = vi.fn(async () => {
-      throw new Error('no identity app')
-    })
-    const warn = vi.fn()
-    const hub = dashboardHub({
-      AnalyticsService: { trackRoute: () => {} },
-      screenViewHitType: 'screenview',
-      sql: { openDatabase: (() => ({})) as never },
-      scope: { db: null, history: [] },
-      SharedService: createSharedService(),
-      $state: { go: () => {} },
-      states,
-      signIn,
-      logger: { warn },
-    })
-    hub.signIn()
-    await vi.waitFor(() => expect(warn).toHaveBeenCalled())
-    expect(signIn).toHaveBeenCalledWith({ from: 'dashboard' })
-  })
-})

@@ -17,8 +17,6 @@ export interface DashboardHubDeps {
   SharedService: Pick<SharedService, 'setStateHistory'>
   $state: { go(name: string, params?: Record<string, unknown>): unknown }
   states: readonly StateDefinition[]
-  /** The national-identity sign-in, as the side menu starts it. */
-  signIn?: (params: Record<string, unknown>) => unknown
   logger?: { warn: (...values: unknown[]) => void }
 }
 
@@ -27,8 +25,6 @@ export interface DashboardHub {
   readonly links: readonly string[]
   /** Opens a state the way the dashboard does: its entry first, with `from` "dashboard". */
   open(name: string): void
-  /** Starts the national-identity sign-in with `from` "dashboard" (until the side menu carries the button). */
-  signIn(): void
 }
 
 export function dashboardHub(deps: DashboardHubDeps): DashboardHub {
@@ -46,13 +42,6 @@ export function dashboardHub(deps: DashboardHubDeps): DashboardHub {
     open(name) {
       deps.SharedService.setStateHistory(name, { payload: undefined, from: 'dashboard' })
       deps.$state.go(name)
-    },
-    signIn() {
-      try {
-        void Promise.resolve(deps.signIn?.({ from: 'dashboard' })).catch((error: unknown) => deps.logger?.warn('Sign-in failed', error))
-      } catch (error) {
-        deps.logger?.warn('Sign-in failed', error)
-      }
     },
   }
 }

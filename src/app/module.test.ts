@@ -105,6 +105,8 @@ function setUp(options: Options = {}) {
   } as unknown as ModulePlatform
 
   const successHooks: ((to: StateRef, from: StateRef) => void)[] = []
+  const onBackKeyDown = vi.fn()
+  const onStateChangeSuccess = vi.fn()
   const services = {
     $logger: { log: (...values: unknown[]) => log.push(values), warn: (...values: unknown[]) => log.push(values) },
     $config: { cache: { clearDbCashe: options.clearCache ?? false } },
@@ -129,17 +131,15 @@ function setUp(options: Options = {}) {
       setup: vi.fn(async () => void events.push('texts set up')),
       use: vi.fn(async (lang: string) => void events.push(`texts ${lang} (current ${scope.$currentLanguage})`)),
     },
+    onBackKeyDown,
+    onStateChangeSuccess,
   } satisfies AppModuleServices
 
-  const onBackKeyDown = vi.fn()
-  const onStateChangeSuccess = vi.fn()
   const mount = vi.fn(() => void events.push('mount'))
   const module = createAppModule({
     platform,
     scope,
     services,
-    onBackKeyDown,
-    onStateChangeSuccess,
     mount,
     timers: { setTimeout: (handler, ms) => setTimeout(handler, ms) },
   })

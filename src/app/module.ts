@@ -64,6 +64,10 @@ export interface AppModuleServices {
   fontSizes: { storeOriginalFonts(): void }
   /** The translation facility: its start-up set-up and its switch of the current language. */
   translations: { setup(): Promise<void>; use(lang: string): Promise<unknown> }
+  /** The back-key handler installed at device ready. */
+  onBackKeyDown: () => void
+  /** The state-change-success handler installed by the start step. */
+  onStateChangeSuccess: (to: StateRef, from: StateRef) => void
 }
 
 export type ModulePlatform = Pick<Platform, 'kv' | 'credentials' | 'sql' | 'bridge' | 'dialogs' | 'backend' | 'page' | 'soundMeter'>
@@ -76,10 +80,6 @@ export interface AppModuleDeps {
   platform: ModulePlatform
   scope: AppScope
   services: AppModuleServices
-  /** The back-key handler installed at device ready. */
-  onBackKeyDown: () => void
-  /** The state-change-success handler installed by the start step. */
-  onStateChangeSuccess: (to: StateRef, from: StateRef) => void
   /** Binds the page's markup (mounts the shell and its view slot). */
   mount: () => void | Promise<void>
   /** A start-up failure response the client handed over, for `checkResponse` of `errorHandler`. */
@@ -230,7 +230,7 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
       page.addBodyClass(ios ? 'iOS_Platform' : 'Android_Platform')
     }, 1000)
 
-    platform.bridge.onBackButton(deps.onBackKeyDown)
+    platform.bridge.onBackButton(services.onBackKeyDown)
     platform.bridge.onOnline(() => logger.log('Device is online'))
     platform.bridge.onOffline(() => logger.log('Device is offline'))
 
@@ -286,7 +286,7 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
     platform.bridge.onResume(() => {
       scope.isBackground = false
     })
-    services.$state.onSuccess(deps.onStateChangeSuccess)
+    services.$state.onSuccess(services.onStateChangeSuccess)
     // The router's state at this point is the empty initial one.
     const current = services.$state.current
     services.$history.push(current?.name ?? '', current?.params ?? {})

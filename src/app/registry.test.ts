@@ -30,8 +30,6 @@ function boot(options: FakePlatformOptions & { views?: Record<string, ViewLoader
     platform,
     scope,
     services,
-    onBackKeyDown: services.onBackKeyDown,
-    onStateChangeSuccess: services.onStateChangeSuccess,
     mount: () => {
       wrapper = mount(StateView, {
         global: { provide: { [servicesKey as symbol]: services, [appScopeKey as symbol]: scope, [platformKey as symbol]: platform } },

@@ -68,8 +68,6 @@ async function startApp() {
     platform,
     scope,
     services,
-    onBackKeyDown: services.onBackKeyDown,
-    onStateChangeSuccess: services.onStateChangeSuccess,
     mount: () => {
       wrapper = mount(App, {
         global: {

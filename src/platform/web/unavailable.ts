@@ -4,12 +4,9 @@
  * availability flags are false. The work that builds a kind replaces its
  * stand-in in the web platform.
  */
-import type { Camera } from '../camera'
 import type { Position } from '../position'
 import type { AudioRecorder } from '../audio'
 import type { SoundMeter } from '../soundMeter'
-import type { SmsRetriever } from '../smsRetriever'
-import type { SystemSettings } from '../systemSettings'
 import type { Maps } from '../maps'
 
 export class PlatformUnavailableError extends Error {
@@ -20,9 +17,6 @@ export class PlatformUnavailableError extends Error {
 }
 
 const refuse = (kind: string) => () => Promise.reject(new PlatformUnavailableError(kind))
-
-/** Camera: not available in this build. */
-export const unavailableCamera = (): Camera => ({ available: false, getPicture: refuse('camera') })
 
 /** Position: not available in this build. */
 export const unavailablePosition = (): Position => ({
@@ -51,15 +45,7 @@ export const unavailableSoundMeter = (): SoundMeter => ({
   stop: () => Promise.resolve(),
 })
 
-/** SMS code retrieval: not available in this build. */
-export const unavailableSms = (): SmsRetriever => ({
-  getHashString: refuse('SMS code retrieval'),
-  startWatch: (_onText, onError) => queueMicrotask(() => onError(new PlatformUnavailableError('SMS code retrieval'))),
-  stopWatch: () => Promise.resolve(),
-})
-
-export const unavailableSystemSettings = (): SystemSettings => ({ open: refuse('system settings') })
-
+/** Maps: not available in this build. */
 export const unavailableMaps = (): Maps => ({
   load: refuse('maps'),
   staticMapUrl() {

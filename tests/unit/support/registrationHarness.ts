@@ -72,8 +72,6 @@ export async function startApp(options: AppOptions = {}) {
     platform,
     scope,
     services,
-    onBackKeyDown: services.onBackKeyDown,
-    onStateChangeSuccess: services.onStateChangeSuccess,
     mount: () => {},
   })
   module.wlCommonInit()
