@@ -11,11 +11,6 @@ export interface AZListEntry {
   readonly unit: string
 }
 
-/** A heading row, shown as a letter heading; neither shipped list holds one. */
-export interface AZLetterEntry {
-  readonly Letter: string
-}
-
 /**
  * `$listEnglishAZ`: the rows of the A-Z screen in English, in catalogue order. It
  * leaves out the Oskel Center's services and holds two services that the catalogue
