@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../types'
+import { fixtureState } from '../state'
 
 /**
  * Stand-in for the national digital identity provider and its phone app.
@@ -88,12 +89,7 @@ const STATE_KEY = 'identityProvider.state'
 
 /** The provider's memory, kept with the sandbox's fixtures so that a reset forgets it. */
 function providerState(ctx: SandboxContext): ProviderState {
-  let state = ctx.state.fixtures.get(STATE_KEY) as ProviderState | undefined
-  if (!state) {
-    state = { sessions: new Map(), codes: new Map(), tokens: new Map() }
-    ctx.state.fixtures.set(STATE_KEY, state)
-  }
-  return state
+  return fixtureState(ctx.state, STATE_KEY, () => ({ sessions: new Map(), codes: new Map(), tokens: new Map() }))
 }
 
 function escapeHtml(text: string): string {
