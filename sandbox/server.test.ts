@@ -108,6 +108,9 @@ describe('adapter routes', () => {
       method: 'POST' as const, url: '/adapters/EchoAdapter/echo',
       headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'params=' + encodeURIComponent("['a'"),
     }, 400, 'BAD_PARAMS'],
+    ['POST of a type no parser reads', {
+      method: 'POST' as const, url: '/adapters/EchoAdapter/echo', headers: { 'content-type': 'application/xml' }, payload: '<params/>',
+    }, 415, 'BAD_REQUEST'],
   ])('%s answers %i with an error record', async (_name, request, status, code) => {
     app = await buildServer({ extraAdapters: [echo] })
     const res = await app.inject(request)

@@ -127,9 +127,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     url: '/adapters/:adapter/:procedure',
     bodyLimit: ADAPTER_BODY_LIMIT,
     // A body refused before the handler (too large, unreadable) is answered as an adapter failure too.
-    errorHandler: (err: { statusCode?: number; code?: string; message?: string }, _req, reply) => {
+    errorHandler: (err: { statusCode?: number; message?: string }, _req, reply) => {
       const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
-      return reply.code(status).send(adapterFailure(status === 413 ? 'BODY_TOO_LARGE' : 'BAD_REQUEST', String(err.message ?? err)))
+      const errorCode = status === 413 ? 'BODY_TOO_LARGE' : status < 500 ? 'BAD_REQUEST' : 'SANDBOX_ERROR'
+      return reply.code(status).send(adapterFailure(errorCode, String(err.message ?? err)))
     },
     handler: async (req, reply) => {
       const method = req.method === 'POST' ? 'POST' : 'GET'
