@@ -2,8 +2,13 @@
  * Strict parser for the adapters' POST list notation: "[" then values in single
  * quotes separated by ", " then "]". Inside a value a backslash escapes a single
  * quote or a backslash; any other escape is an error. Never evaluates the text.
+ *
+ * Values are cut out by slices between the quotes and escapes, so a long value
+ * (a photo in base64) costs one scan and one copy.
  */
 export class ListNotationError extends Error {}
+
+const QUOTE_OR_ESCAPE = /['\\]/g
 
 export function parseListNotation(text: string): string[] {
   let i = 0
@@ -21,24 +26,27 @@ export function parseListNotation(text: string): string[] {
   for (;;) {
     if (text[i] !== "'") fail('expected a quoted value')
     i++
-    let value = ''
+    const pieces: string[] = []
     for (;;) {
-      if (i >= text.length) fail('unterminated value')
-      const c = text[i]
-      if (c === '\\') {
-        const next = text[i + 1]
-        if (next !== "'" && next !== '\\') fail('invalid escape')
-        value += next
-        i += 2
-      } else if (c === "'") {
+      QUOTE_OR_ESCAPE.lastIndex = i
+      const found = QUOTE_OR_ESCAPE.exec(text)
+      if (!found) {
+        i = text.length
+        fail('unterminated value')
+      }
+      const at = found!.index
+      if (at > i) pieces.push(text.slice(i, at))
+      i = at
+      if (text[at] === "'") {
         i++
         break
-      } else {
-        value += c
-        i++
       }
+      const next = text[at + 1]
+      if (next !== "'" && next !== '\\') fail('invalid escape')
+      pieces.push(next)
+      i = at + 2
     }
-    values.push(value)
+    values.push(pieces.length === 1 ? pieces[0] : pieces.join(''))
     if (text.startsWith(', ', i)) {
       i += 2
       continue
@@ -50,4 +58,20 @@ export function parseListNotation(text: string): string[] {
     }
     fail('expected ", " or "]"')
   }
+}
+
+/**
+ * The argument list of a POST: the list notation above, or the JSON text of a
+ * list (the rumour client writes its arguments that way).
+ */
+export function readPostParams(text: string): unknown[] {
+  if (text === '[]' || text.startsWith("['") || !text.startsWith('[')) return parseListNotation(text)
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    throw new ListNotationError('neither list notation nor a JSON list')
+  }
+  if (!Array.isArray(parsed)) throw new ListNotationError('a JSON value that is not a list')
+  return parsed
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './server'
-import { parseListNotation } from './listNotation'
+import { ADAPTER_BODY_LIMIT, BODY_LIMIT, buildServer } from './server'
+import { parseListNotation, readPostParams } from './listNotation'
+import { LOG_LIMIT } from './state'
 import type { AdapterModule } from './types'
 
 describe('list notation parser', () => {
@@ -29,6 +30,34 @@ describe('list notation parser', () => {
   ])('rejects %s', (text, message) => {
     expect(() => parseListNotation(text)).toThrow(message)
   })
+
+  it('reads values of many megabytes in one pass, escapes included', () => {
+    const long = 'A'.repeat(16_000_000)
+    const tricky = "a'b\\c".repeat(100_000)
+    const text = `['0', '${long}', '${tricky.replace(/[\\']/g, (c) => `\\${c}`)}']`
+    const started = performance.now()
+    const values = parseListNotation(text)
+    const ms = performance.now() - started
+    expect(values[1] === long && values[2] === tricky).toBe(true)
+    // One character at a time this took seconds.
+    expect(ms).toBeLessThan(500)
+  })
+
+  it.each([
+    ['list notation', "['a', 'b']", ['a', 'b']],
+    ['the empty list', '[]', []],
+    ['a JSON list', '[{"Title":"","Description":"x"},{"0":255,"1":216},""]', [{ Title: '', Description: 'x' }, { 0: 255, 1: 216 }, '']],
+  ])('takes a POST argument list in %s', (_case, text, expected) => {
+    expect(readPostParams(text)).toEqual(expected)
+  })
+
+  it.each([
+    ['a JSON object', '{"a":1}'],
+    ['broken JSON', '[{"a":'],
+    ['a JSON text', '"[]"'],
+  ])('refuses a POST argument list that is %s', (_case, text) => {
+    expect(() => readPostParams(text)).toThrow()
+  })
 })
 
 const echo: AdapterModule = {
@@ -36,6 +65,19 @@ const echo: AdapterModule = {
   procedures: {
     echo: ({ args, method }) => ({ args, method }),
   },
+}
+
+const form = (params: string) => ({
+  method: 'POST' as const,
+  headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+  payload: new URLSearchParams({ params }).toString(),
+})
+
+/** A rumour report as the app sends it: its photo's bytes as an object of byte positions. */
+function rumourReport(photoBytes: number): string {
+  const photo: Record<number, number> = {}
+  for (let i = 0; i < photoBytes; i++) photo[i] = (i * 7919) % 256
+  return JSON.stringify([{ Title: '', Description: 'It\'s "here"\nهنا' }, photo, 'Sandbox User'])
 }
 
 describe('adapter routes', () => {
@@ -66,12 +108,66 @@ describe('adapter routes', () => {
       method: 'POST' as const, url: '/adapters/EchoAdapter/echo',
       headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'params=' + encodeURIComponent("['a'"),
     }, 400, 'BAD_PARAMS'],
+    ['POST of a type no parser reads', {
+      method: 'POST' as const, url: '/adapters/EchoAdapter/echo', headers: { 'content-type': 'application/xml' }, payload: '<params/>',
+    }, 415, 'BAD_REQUEST'],
   ])('%s answers %i with an error record', async (_name, request, status, code) => {
     app = await buildServer({ extraAdapters: [echo] })
     const res = await app.inject(request)
     expect(res.statusCode).toBe(status)
     expect(res.json()).toMatchObject({ isSuccessful: false, errorCode: code })
     expect(typeof res.json().errorMsg).toBe('string')
+  })
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'has no procedure named %s, through the adapter route or the platform client',
+    async (name) => {
+      app = await buildServer({ extraAdapters: [echo] })
+      await app.inject({ url: '/adapters/EchoAdapter/echo' })
+      for (const adapter of ['EchoAdapter', 'OneTimePasswordAdapter']) {
+        const direct = await app.inject({ url: `/adapters/${adapter}/${name}` })
+        expect(direct.statusCode).toBe(404)
+        expect(direct.json()).toMatchObject({ isSuccessful: false, errorCode: 'PROCEDURE_NOT_FOUND' })
+        expect(direct.body).not.toContain('calls')
+        const invoked = await app.inject({ method: 'POST', url: '/platform/invoke', payload: { adapter, procedure: name, parameters: [] } })
+        expect(invoked.statusCode).toBe(404)
+        expect(invoked.body).not.toContain('calls')
+      }
+    },
+  )
+
+  it('takes the largest report the app sends, a photo as byte positions in JSON, whole', async () => {
+    app = await buildServer({ extraAdapters: [echo] })
+    // The largest photo of the camera settings is about 200 kB of JPEG.
+    const report = rumourReport(200_000)
+    const request = form(report)
+    expect(request.payload.length).toBeGreaterThan(BODY_LIMIT)
+    const reply = await app.inject({ ...request, url: '/adapters/EchoAdapter/echo' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json().args).toEqual(JSON.parse(report))
+  })
+
+  it.each([
+    ['an adapter', '/adapters/EchoAdapter/echo', ADAPTER_BODY_LIMIT, { isSuccessful: false, errorCode: 'BODY_TOO_LARGE' }],
+    ['another route', '/__sandbox/seed/big', BODY_LIMIT, {}],
+  ])('refuses a body larger than %s takes, before reading it', async (_case, url, limit, record) => {
+    app = await buildServer({ extraAdapters: [echo] })
+    const request = form(`['${'a'.repeat(limit)}']`)
+    const reply = await app.inject({ ...request, url })
+    expect(reply.statusCode).toBe(413)
+    expect(reply.json()).toMatchObject(record)
+    const calls = (await app.inject({ url: '/__sandbox/calls' })).json().calls
+    expect(calls).toEqual([])
+  })
+
+  it('keeps the latest calls only', async () => {
+    app = await buildServer({ extraAdapters: [echo] })
+    for (let n = 0; n < LOG_LIMIT + 20; n++) {
+      await app.inject({ url: `/adapters/EchoAdapter/${n < LOG_LIMIT + 19 ? 'nope' : 'echo'}` })
+    }
+    const calls = (await app.inject({ url: '/__sandbox/calls' })).json().calls
+    expect(calls).toHaveLength(LOG_LIMIT)
+    expect(calls.at(-1)).toMatchObject({ procedure: 'echo', outcome: 'ok' })
   })
 
   it('applies injected faults to the next calls only and logs every call', async () => {

@@ -8,8 +8,8 @@ import Database from 'better-sqlite3'
 import { adapterModules } from './adapters/index'
 import { routeModules } from './routes/index'
 import { SandboxError } from './errors'
-import { ListNotationError, parseListNotation } from './listNotation'
-import { createState } from './state'
+import { ListNotationError, readPostParams } from './listNotation'
+import { appendBounded, createState, recordIn } from './state'
 import type { AdapterModule, SandboxContext } from './types'
 
 export interface ServerOptions {
@@ -28,6 +28,17 @@ export interface ServerOptions {
 
 export const NOT_FOUND = 'PROCEDURE_NOT_FOUND'
 
+/**
+ * Largest body the adapter routes take. The largest the app sends is a rumour
+ * report with a photo, whose bytes travel as a JSON object of byte positions:
+ * about 4.0 MB for the largest photo the camera settings give (720 × 480 at
+ * quality 75, a picture of pure noise: 199 kB of JPEG). A photo upload in list
+ * notation of that picture is 276 kB.
+ */
+export const ADAPTER_BODY_LIMIT = 6 * 1024 * 1024
+/** Largest body every other route takes (platform calls, control, stand-ins). */
+export const BODY_LIMIT = 1024 * 1024
+
 function openDatabase(dbPath: string): Database.Database {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
   const db = new Database(dbPath)
@@ -40,8 +51,8 @@ function adapterFailure(errorCode: string, errorMsg: string) {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 })
-  await app.register(formbody, { bodyLimit: 64 * 1024 * 1024 })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
+  await app.register(formbody)
 
   const db = openDatabase(options.dbPath ?? ':memory:')
   const adapters = new Map<string, AdapterModule>()
@@ -57,15 +68,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     state: createState(),
     adapters,
     record(area, entry) {
-      const list = ctx.state.logs.get(area) ?? []
-      list.push(entry)
-      ctx.state.logs.set(area, list)
+      recordIn(ctx.state, area, entry)
     },
     async invoke(adapterName, procedure, args, method) {
       const key = `${adapterName}/${procedure}`
       const log = (outcome: string) =>
-        ctx.state.calls.push({ at: Date.now(), adapter: adapterName, procedure, method, outcome })
-      const handler = adapters.get(adapterName)?.procedures[procedure]
+        appendBounded(ctx.state.calls, { at: Date.now(), adapter: adapterName, procedure, method, outcome })
+      const procedures = adapters.get(adapterName)?.procedures
+      // Own entries only: "constructor" or "toString" are no procedures.
+      const handler = procedures && Object.hasOwn(procedures, procedure) ? procedures[procedure] : undefined
       if (!handler) {
         log('not-found')
         return { status: 404, body: adapterFailure(NOT_FOUND, `Unknown procedure ${key}`) }
@@ -114,6 +125,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.route<{ Params: { adapter: string; procedure: string }; Querystring: { params?: string }; Body: { params?: unknown } }>({
     method: ['GET', 'POST'],
     url: '/adapters/:adapter/:procedure',
+    bodyLimit: ADAPTER_BODY_LIMIT,
+    // A body refused before the handler (too large, unreadable) is answered as an adapter failure too.
+    errorHandler: (err: { statusCode?: number; message?: string }, _req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+      const errorCode = status === 413 ? 'BODY_TOO_LARGE' : status < 500 ? 'BAD_REQUEST' : 'SANDBOX_ERROR'
+      return reply.code(status).send(adapterFailure(errorCode, String(err.message ?? err)))
+    },
     handler: async (req, reply) => {
       const method = req.method === 'POST' ? 'POST' : 'GET'
       let args: unknown[] = []
@@ -138,7 +156,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
             return reply.code(400).send(adapterFailure('BAD_PARAMS', 'params must be one form field'))
           }
           try {
-            args = parseListNotation(raw)
+            args = readPostParams(raw)
           } catch (err) {
             const why = err instanceof ListNotationError ? err.message : 'unreadable'
             return reply.code(400).send(adapterFailure('BAD_PARAMS', `params is not a valid list: ${why}`))

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
+import { SMS_TEXT_LIMIT } from './OneTimePasswordAdapter'
 
 let app: FastifyInstance | null = null
 afterEach(async () => {
@@ -48,6 +49,7 @@ describe('OneTimePasswordAdapter/requestOTP', () => {
     ['a number without the plus', ['971501234567', 1234, 'x']],
     ['a code that is not a number', ['+971501234567', '12a4', 'x']],
     ['no message', ['+971501234567', 1234]],
+    ['a text longer than the gateway takes', ['+971501234567', 1234, 'x'.repeat(SMS_TEXT_LIMIT + 1)]],
   ])('answers not sent and records nothing for %s', async (_name, args) => {
     const sandbox = await server()
     const reply = await sandbox.inject({ method: 'GET', url: requestOTP(args) })

@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../types'
+import { fixtureState, setBounded } from '../state'
 
 /**
  * Stand-in for the national digital identity provider and its phone app.
@@ -40,6 +41,8 @@ export const REDIRECT_URI = 'kelvoauth://auth'
 export const SCOPE = 'urn:uae:digitalid:profile:general'
 const CODE_LIFETIME_MS = 5 * 60_000
 const SESSION_LIFETIME_MS = 15 * 60_000
+/** Sign-in sessions, codes and tokens the provider keeps at most, each; the oldest are forgotten first. */
+export const PROVIDER_MEMORY_LIMIT = 10_000
 
 /** The sandbox's test user, as the user-info endpoint answers it. */
 export const SANDBOX_PROFILE: Record<string, string> = {
@@ -88,12 +91,7 @@ const STATE_KEY = 'identityProvider.state'
 
 /** The provider's memory, kept with the sandbox's fixtures so that a reset forgets it. */
 function providerState(ctx: SandboxContext): ProviderState {
-  let state = ctx.state.fixtures.get(STATE_KEY) as ProviderState | undefined
-  if (!state) {
-    state = { sessions: new Map(), codes: new Map(), tokens: new Map() }
-    ctx.state.fixtures.set(STATE_KEY, state)
-  }
-  return state
+  return fixtureState(ctx.state, STATE_KEY, () => ({ sessions: new Map(), codes: new Map(), tokens: new Map() }))
 }
 
 function escapeHtml(text: string): string {
@@ -209,7 +207,7 @@ export default async function identityProvider(app: FastifyInstance, ctx: Sandbo
     }
     const sessionId = randomText(18)
     const providerMemory = providerState(ctx)
-    providerMemory.sessions.set(sessionId, { state, redirectUri, clientId, expires: Date.now() + SESSION_LIFETIME_MS })
+    setBounded(providerMemory.sessions, sessionId, { state, redirectUri, clientId, expires: Date.now() + SESSION_LIFETIME_MS }, PROVIDER_MEMORY_LIMIT)
     const lang = first(q.ur_locales) === 'en' ? 'en' : 'ar'
     const continuation = (outcome: string) =>
       `${origin(req)}${CONTINUE_PATH}?session=${encodeURIComponent(sessionId)}&outcome=${outcome}`
@@ -253,7 +251,7 @@ export default async function identityProvider(app: FastifyInstance, ctx: Sandbo
       )
     }
     const code = newCode()
-    providerMemory.codes.set(code, { redirectUri: session.redirectUri, clientId: session.clientId, expires: Date.now() + CODE_LIFETIME_MS })
+    setBounded(providerMemory.codes, code, { redirectUri: session.redirectUri, clientId: session.clientId, expires: Date.now() + CODE_LIFETIME_MS }, PROVIDER_MEMORY_LIMIT)
     note('continue', 'code issued')
     return sendPage(reply, 200, leavingPage('Signed in', 'Returning to the app.', redirectAddress({ code, state: session.state })))
   })
@@ -287,7 +285,7 @@ export default async function identityProvider(app: FastifyInstance, ctx: Sandbo
       return reply.code(400).send({ error: 'invalid_grant' })
     }
     const accessToken = randomText(24)
-    providerMemory.tokens.set(accessToken, { expires: Date.now() + 3600_000 })
+    setBounded(providerMemory.tokens, accessToken, { expires: Date.now() + 3600_000 }, PROVIDER_MEMORY_LIMIT)
     note('token', 'issued')
     return { access_token: accessToken, token_type: 'Bearer', expires_in: 3600, scope: SCOPE }
   })

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxContext } from '../types'
+import { fixtureState, setBounded } from '../state'
 import {
   APP_REALM,
   PLATFORM_ROUTES,
@@ -24,6 +25,13 @@ export const LOGIN_ATTEMPTS = 3
 /** Which realm each security check belongs to. */
 const CHECK_REALM: Record<string, string> = { [USER_LOGIN_CHECK]: APP_REALM }
 
+/** The realm of a security check; own entries only, so "constructor" is no check. */
+const realmOfCheck = (check: string): string | undefined => (Object.hasOwn(CHECK_REALM, check) ? CHECK_REALM[check] : undefined)
+
+/** Open login conversations and sessions kept at most; the oldest are forgotten first. */
+export const CONVERSATION_LIMIT = 1000
+export const SESSION_LIMIT = 10_000
+
 interface Conversation {
   check: string
   remaining: number
@@ -34,6 +42,17 @@ interface Session {
   userId: string
   displayName: string
 }
+
+interface ClientState {
+  conversations: Map<string, Conversation>
+  sessions: Map<string, Session>
+}
+
+const STATE_KEY = 'platformClient.state'
+
+/** Conversations and sessions; a reset forgets them. */
+const clientState = (ctx: SandboxContext): ClientState =>
+  fixtureState(ctx.state, STATE_KEY, () => ({ conversations: new Map(), sessions: new Map() }))
 
 const failureBody = (errorCode: string, errorMsg: string): FailureBody => ({ isSuccessful: false, errorCode, errorMsg })
 
@@ -51,10 +70,8 @@ const token = () => randomBytes(18).toString('base64url')
  * are never logged.
  */
 export default async function platformClient(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  const conversations = new Map<string, Conversation>()
-  const sessions = new Map<string, Session>()
-
-  const sessionOf = (header: unknown): Session | undefined => (typeof header === 'string' ? sessions.get(header) : undefined)
+  const sessionOf = (header: unknown): Session | undefined => (typeof header === 'string' ? clientState(ctx).sessions.get(header) : undefined)
+  const converse = (id: string, conversation: Conversation) => setBounded(clientState(ctx).conversations, id, conversation, CONVERSATION_LIMIT)
 
   const valid = (credentials: unknown): credentials is { username: string; password: string } => {
     if (!credentials || typeof credentials !== 'object') return false
@@ -64,7 +81,7 @@ export default async function platformClient(app: FastifyInstance, ctx: SandboxC
 
   function accept(reply: FastifyReply, check: string, username: string) {
     const session = token()
-    sessions.set(session, { realm: CHECK_REALM[check], userId: username, displayName: username })
+    setBounded(clientState(ctx).sessions, session, { realm: realmOfCheck(check)!, userId: username, displayName: username }, SESSION_LIMIT)
     ctx.record(LOG_AREA, { route: 'login', check, outcome: 'accepted' })
     const body: LoginSuccessReply = { successes: { [check]: { user: { id: username, displayName: username } } }, session }
     return reply.code(200).send(body)
@@ -104,17 +121,18 @@ export default async function platformClient(app: FastifyInstance, ctx: SandboxC
 
   app.post<{ Params: { check: string }; Body: Partial<LoginRequest> }>('/platform/security-checks/:check/login', async (req, reply) => {
     const { check } = req.params
-    if (!CHECK_REALM[check]) return reply.code(404).send(failureBody('SECURITY_CHECK_NOT_FOUND', 'no such security check'))
+    if (!realmOfCheck(check)) return reply.code(404).send(failureBody('SECURITY_CHECK_NOT_FOUND', 'no such security check'))
     const credentials = req.body?.credentials
     if (valid(credentials)) return accept(reply, check, credentials.username)
     const id = token()
-    conversations.set(id, { check, remaining: LOGIN_ATTEMPTS - 1 })
+    converse(id, { check, remaining: LOGIN_ATTEMPTS - 1 })
     return challenge(reply, check, id, LOGIN_ATTEMPTS - 1)
   })
 
   app.post<{ Params: { check: string }; Body: Partial<ChallengeAnswerRequest> }>('/platform/security-checks/:check/answer', async (req, reply) => {
     const { check } = req.params
     const id = req.body?.conversation
+    const { conversations } = clientState(ctx)
     const conversation = typeof id === 'string' ? conversations.get(id) : undefined
     if (!conversation || conversation.check !== check) {
       return reply.code(400).send(failureBody('NO_SUCH_CHALLENGE', 'the challenge is unknown or already answered'))
@@ -127,19 +145,19 @@ export default async function platformClient(app: FastifyInstance, ctx: SandboxC
       return reply.code(403).send({ failures: { [check]: { errorMsg: 'Too many wrong attempts' } } })
     }
     const next = token()
-    conversations.set(next, { check, remaining: conversation.remaining - 1 })
+    converse(next, { check, remaining: conversation.remaining - 1 })
     return challenge(reply, check, next, conversation.remaining - 1)
   })
 
-  const knownRealm = (realm: string) => realm === APP_REALM || CHECK_REALM[realm] !== undefined
-  const realmOf = (name: string) => CHECK_REALM[name] ?? name
+  const knownRealm = (realm: string) => realm === APP_REALM || realmOfCheck(realm) !== undefined
+  const realmOf = (name: string) => realmOfCheck(name) ?? name
 
   app.post<{ Params: { realm: string } }>('/platform/realms/:realm/logout', async (req, reply) => {
     const { realm } = req.params
     if (!knownRealm(realm)) return reply.code(404).send(failureBody('REALM_NOT_FOUND', 'no such realm'))
     const header = req.headers[SESSION_HEADER]
     const session = sessionOf(header)
-    if (session && session.realm === realmOf(realm)) sessions.delete(header as string)
+    if (session && session.realm === realmOf(realm)) clientState(ctx).sessions.delete(header as string)
     ctx.record(LOG_AREA, { route: 'logout', realm })
     return { loggedOut: true }
   })

@@ -10,7 +10,7 @@ import type { SandboxContext } from '../types'
  *   pages, and a page that goes on to another address by script once loaded.
  *
  * Pages take nothing from the request into their markup except through
- * `escapeHtml`; the script reads its own query.
+ * `escapeHtml`; the going-on script reads the address the server checked.
  */
 
 /** The app's own URL scheme (the app's platform layer names it too). */
@@ -56,21 +56,29 @@ function html(reply: FastifyReply, text: string) {
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(text)
 }
 
-/** Where the "go" page may lead: sandbox paths, the app's and the identity app's schemes, reserved outside names. */
-export function isAllowedGoTarget(to: string): boolean {
-  if (/^\/(?!\/)/.test(to)) return true
+/**
+ * Where the "go" page at `pageAddress` may lead, resolved as the browser
+ * resolves it there: the sandbox's own origin, the app's and the identity
+ * app's schemes, reserved outside names. Gives the resolved address, or null.
+ * Resolving first is what refuses "/\host", a tab inside "//host" and the like, which
+ * a browser reads as another host.
+ */
+export function goTarget(to: string, pageAddress: string): string | null {
+  if (to === '') return null
   let url: URL
   try {
-    url = new URL(to)
+    url = new URL(to, pageAddress)
   } catch {
-    return false
+    return null
   }
-  if (url.protocol === `${APP_URL_SCHEME}:` || url.protocol === 'uaepass:') return true
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname.endsWith('.invalid')
+  if (url.origin === new URL(pageAddress).origin) return url.href
+  if (url.protocol === `${APP_URL_SCHEME}:` || url.protocol === 'uaepass:') return url.href
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname.endsWith('.invalid') ? url.href : null
 }
 
+// Goes to the address the server checked, not to the raw query.
 const goScript = `
-const to = new URLSearchParams(location.search).get('to') || '';
+const to = document.getElementById('to').getAttribute('data-href');
 window.addEventListener('load', function () {
   setTimeout(function () { location.href = to; }, 50);
 });
@@ -109,7 +117,11 @@ export default async function standins(app: FastifyInstance, _ctx: SandboxContex
 
   app.get<{ Querystring: { to?: string } }>(BROWSER_PAGES.go, async (req, reply) => {
     const to = typeof req.query.to === 'string' ? req.query.to : ''
-    if (!isAllowedGoTarget(to)) return reply.code(400).send({ error: 'the page may only lead to sandbox pages, the app or reserved names' })
-    return html(reply, page('Going on', `<p>Going on to <code id="to">${escapeHtml(to)}</code> …</p>`, goScript))
+    const target = goTarget(to, `${req.protocol}://${req.host}${req.url}`)
+    if (!target) return reply.code(400).send({ error: 'the page may only lead to sandbox pages, the app or reserved names' })
+    return html(
+      reply,
+      page('Going on', `<p>Going on to <code id="to" data-href="${escapeHtml(target)}">${escapeHtml(to)}</code> …</p>`, goScript),
+    )
   })
 }
