@@ -328,9 +328,10 @@ export interface BrowserPluginLike {
  * any later page request, and see custom-scheme navigations, which the system
  * hands to the app owning the scheme ("kelvoauth:" comes back through the
  * URL-scheme callback, "uaepass:" opens the identity app directly). The
- * sign-in's hooks need a native in-app browser plugin with load and scheme
- * events, which this build does not include. Android cannot close the tab from
- * the app either; `close` then only ends the window's hooks.
+ * phone's sign-in therefore uses the web-view plugin of
+ * {@link createNativeInAppBrowser}; this tab serves the windows with an address
+ * bar. Android cannot close the tab from the app either; `close` then only ends
+ * the window's hooks.
  */
 export function createCapacitorInAppBrowser(
   plugin: BrowserPluginLike,
