@@ -6,7 +6,8 @@ type Options = Parameters<WebViewPluginLike['openWebView']>[0]
 /**
  * The web-view plugin as its phone code behaves: every window gets an id,
  * events go to every listener of the plugin and carry the window's id, and
- * closing a window (by the app or the user) sends its close event.
+ * closing a window sends its close event (for a close by the app, after the
+ * call has returned).
  */
 export interface FakeWebViewPlugin extends WebViewPluginLike {
   /** Windows opened, in order. */
@@ -75,7 +76,8 @@ export function createFakeWebViewPlugin(): FakeWebViewPlugin {
     async close(options) {
       const id = options?.id ?? lastId()
       closeRequests.push(id)
-      closeWindow(id)
+      // the phone reports the closing later, as its own event
+      setTimeout(() => closeWindow(id), 0)
     },
     addListener(name: EventName, handler: (event: never) => void) {
       const set = listeners.get(name) ?? new Set()

@@ -439,6 +439,8 @@ export function createNativeInAppBrowser(
   const tab = createCapacitorInAppBrowser(plugins.tab, options)
   const plugin = plugins.webView
   let current: { end(): void } | null = null
+  /** Ids of the earlier windows: their late events (a close still on its way) are never the current window's. */
+  const earlier = new Set<string>()
 
   function openInWebView(url: string, opts: InAppBrowserOptions): InAppBrowserWindow {
     current?.end()
@@ -453,12 +455,15 @@ export function createNativeInAppBrowser(
     const end = () => {
       if (ended) return
       ended = true
+      if (id !== null) earlier.add(id)
       if (current === self) current = null
       removeListeners()
       handlers.exit.emit()
     }
     const closeView = () => {
-      if (id !== null) plugin.close({ id }).catch(() => {})
+      if (id === null) return
+      earlier.add(id)
+      plugin.close({ id }).catch(() => {})
     }
     const self = {
       end: () => {
@@ -468,7 +473,8 @@ export function createNativeInAppBrowser(
     }
     current = self
     // The plugin's events are for all its windows; an event without an id comes from this one, the only one open.
-    const mine = (event: WebViewPluginEvent) => event.id === undefined || id === null || event.id === id
+    const mine = (event: WebViewPluginEvent) =>
+      event.id === undefined || (id === null ? !earlier.has(event.id) : event.id === id)
 
     const onUrl = (event: WebViewPluginEvent) => {
       if (ended || !mine(event) || event.url === lastUrl) return

@@ -104,7 +104,11 @@ describe('phone in-app browser over the web-view plugin', () => {
     const { webView, browser } = setup()
     const first = watch(browser.open('https://idp.example/a', { ...SIGN_IN, checkLoads: false }))
     await tick()
+    // the earlier window's close event arrives while the new one is still opening
+    webView.holdOpen = true
     const second = watch(browser.open('https://idp.example/b', { ...SIGN_IN, checkLoads: false }))
+    await tick()
+    webView.resolveOpen()
     await tick()
     expect(first.exits).toBe(1)
     expect(webView.closeRequests).toEqual(['webview-1'])
