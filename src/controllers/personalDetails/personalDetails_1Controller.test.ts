@@ -438,15 +438,21 @@ describe('on Android', () => {
     expect(vm.activePage).toBe(4)
   })
 
-  it('sends nothing and says so when the hash string cannot be had', async () => {
+  it('sends the code without a hash line when the phone gives no hash string, and the typed code registers', async () => {
     const app = await startApp({ android: true })
     const sms = app.platform.sms as AndroidSmsRetrieverFake
     sms.hash = new Error('no signature')
     const vm = await app.openRegistration({ from: '' })
     await reachCodePage(vm)
-    expect(app.platform.backend.calls).toEqual([])
-    expect(app.alerts()).toEqual(['Error in sending code, please try again'])
-    expect(vm.activePage).toBe(3)
+    const [sent] = app.sms()
+    expect(sent.message).toBe(`Your verification code for Tarvik Municipality App is \n${sent.code}`)
+    expect(app.alerts()).toEqual([])
+    expect(vm.activePage).toBe(4)
+    // no watch: the phone would hand it nothing
+    expect(sms.watching).toBe(false)
+    typeCode(vm, sent.code)
+    await wait()
+    expect(vm.activePage).toBe(5)
   })
 
   it.each([

@@ -274,7 +274,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
 
   const buildSms = (code: number): string => {
     let text = (language === 'en' ? SMS_TEXT_EN : SMS_TEXT_AR) + '\n' + String(code)
-    if (isAndroid()) text += '\n' + hashString
+    if (isAndroid() && hashString !== '') text += '\n' + hashString
     return text
   }
 
@@ -368,12 +368,13 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
 
     async sendCode(u) {
       if (isAndroid()) {
+        // Without the app's hash string the phone hands the SMS to no watch:
+        // the code still goes out and the user types it.
         try {
           hashString = await s.sms.getHashString()
         } catch (error) {
-          log.warn('SMS hash string not available:', messageOf(error))
-          s.$notification.alert(t(KEY_SEND_FAILED))
-          return
+          hashString = ''
+          log.warn('SMS hash string not available, the code has to be typed:', messageOf(error))
         }
       }
       if (!u.mobileNumber) {
@@ -403,7 +404,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
       }
 
       const text = buildSms(transactionID)
-      if (isAndroid()) startWatch()
+      if (isAndroid() && hashString !== '') startWatch()
       securityCheckLogin(u.email, mobile)
       let element: ZrSmsBrokerPesponse | undefined
       try {

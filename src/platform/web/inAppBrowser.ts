@@ -2,6 +2,7 @@ import type { InAppBrowser, InAppBrowserLoadCheck, InAppBrowserOptions, InAppBro
 import { classifyAddress, type ClassifiedAddress } from './addresses'
 import { handlerSet } from './handlerSet'
 import { navigationOf, type NavigateEventLike, type NavigationLike } from './navigationApi'
+import type { ToolBarType } from '@capgo/inappbrowser'
 
 /**
  * The in-app browser of the web build.
@@ -327,9 +328,10 @@ export interface BrowserPluginLike {
  * any later page request, and see custom-scheme navigations, which the system
  * hands to the app owning the scheme ("kelvoauth:" comes back through the
  * URL-scheme callback, "uaepass:" opens the identity app directly). The
- * sign-in's hooks need a native in-app browser plugin with load and scheme
- * events, which this build does not include. Android cannot close the tab from
- * the app either; `close` then only ends the window's hooks.
+ * phone's sign-in therefore uses the web-view plugin of
+ * {@link createNativeInAppBrowser}; this tab serves the windows with an address
+ * bar. Android cannot close the tab from the app either; `close` then only ends
+ * the window's hooks.
  */
 export function createCapacitorInAppBrowser(
   plugin: BrowserPluginLike,
@@ -384,4 +386,168 @@ export function createCapacitorInAppBrowser(
       })
     },
   }
+}
+
+/** A listener handle of a Capacitor plugin. */
+interface ListenerHandle {
+  remove(): Promise<void>
+}
+
+/** What the web-view plugin (`@capgo/inappbrowser`) reports of one of its windows. */
+export interface WebViewPluginEvent {
+  /** The window's id; absent on older platform code. */
+  id?: string
+  url: string
+}
+
+/** The part of the web-view plugin (`@capgo/inappbrowser`) the phone's sign-in browser uses. */
+export interface WebViewPluginLike {
+  openWebView(options: {
+    url: string
+    title?: string
+    visibleTitle?: boolean
+    toolbarType?: ToolBarType
+    preventDeeplink?: boolean
+    isPresentAfterPageLoad?: boolean
+  }): Promise<{ id: string }>
+  close(options?: { id?: string }): Promise<unknown>
+  addListener(event: 'urlChangeEvent', handler: (event: WebViewPluginEvent) => void): Promise<ListenerHandle>
+  addListener(event: 'customSchemeIntercepted', handler: (event: WebViewPluginEvent & { opened: boolean }) => void): Promise<ListenerHandle>
+  addListener(event: 'closeEvent', handler: (event: WebViewPluginEvent) => void): Promise<ListenerHandle>
+}
+
+/**
+ * The phone's in-app browser. Windows without the address bar (the sign-in's)
+ * are the web-view plugin's own web view, which reports every page it moves
+ * to and every custom-scheme address its pages go to; windows with the address
+ * bar stay the system's browser tab of {@link createCapacitorInAppBrowser}.
+ *
+ * With `checkLoads` the FIRST page request is held until the load-check hook
+ * lets it proceed (the web view opens only then). The plugin cannot hold later
+ * page requests: each one is handed to the load-check hook as it starts, and
+ * its `proceed` has nothing left to do. Custom-scheme addresses ("kelvoauth:",
+ * "uaepass:") reach the custom-scheme hook once the plugin has handed them to
+ * the system (the app owning the scheme opens as well; the plugin's only
+ * other choice drops them without a word). Plain-http pages are not refused:
+ * the web view loads what the provider sends it to.
+ */
+export function createNativeInAppBrowser(
+  plugins: { webView: WebViewPluginLike; tab: BrowserPluginLike },
+  options: { console?: Pick<Console, 'warn' | 'error'> } = {},
+): InAppBrowser {
+  const log = options.console ?? console
+  const tab = createCapacitorInAppBrowser(plugins.tab, options)
+  const plugin = plugins.webView
+  let current: { end(): void } | null = null
+  /** Ids of the earlier windows: their late events (a close still on its way) are never the current window's. */
+  const earlier = new Set<string>()
+
+  function openInWebView(url: string, opts: InAppBrowserOptions): InAppBrowserWindow {
+    current?.end()
+    const handlers = windowHandlers(log)
+    let ended = false
+    let id: string | null = null
+    let lastUrl: string | null = null
+    const listeners: Promise<ListenerHandle>[] = []
+    const removeListeners = () => {
+      for (const listener of listeners.splice(0)) void listener.then((l) => l.remove()).catch(() => {})
+    }
+    const end = () => {
+      if (ended) return
+      ended = true
+      if (id !== null) earlier.add(id)
+      if (current === self) current = null
+      removeListeners()
+      handlers.exit.emit()
+    }
+    const closeView = () => {
+      if (id === null) return
+      earlier.add(id)
+      plugin.close({ id }).catch(() => {})
+    }
+    const self = {
+      end: () => {
+        closeView()
+        end()
+      },
+    }
+    current = self
+    // The plugin's events are for all its windows; an event without an id comes from this one, the only one open.
+    const mine = (event: WebViewPluginEvent) =>
+      event.id === undefined || (id === null ? !earlier.has(event.id) : event.id === id)
+
+    const onUrl = (event: WebViewPluginEvent) => {
+      if (ended || !mine(event) || event.url === lastUrl) return
+      lastUrl = event.url
+      const address = classifyAddress(event.url, 'https://localhost/', null)
+      if (address.kind === 'other-scheme') handlers.custom.emit(address.href)
+      else if (opts.checkLoads) handlers.loadCheck.emit({ url: address.href, proceed: () => {} })
+    }
+    const onCustomScheme = (event: WebViewPluginEvent) => {
+      if (ended || !mine(event)) return
+      handlers.custom.emit(event.url)
+    }
+    const onClose = (event: WebViewPluginEvent) => {
+      if (mine(event)) end()
+    }
+
+    const start = () => {
+      const address = classifyAddress(url, 'https://localhost/', null)
+      if (address.kind === 'other-scheme') {
+        handlers.custom.emit(address.href)
+        return
+      }
+      if (address.kind !== 'page') {
+        log.warn(`In-app browser refused ${address.where}: only https pages load here`)
+        end()
+        return
+      }
+      const go = () => {
+        if (ended) return
+        lastUrl = address.href
+        listeners.push(
+          plugin.addListener('urlChangeEvent', onUrl),
+          plugin.addListener('customSchemeIntercepted', onCustomScheme),
+          plugin.addListener('closeEvent', onClose),
+        )
+        plugin
+          .openWebView({
+            url: address.href,
+            title: '',
+            visibleTitle: false,
+            // the plugin's enum holds these very strings; importing its value would pull the plugin in
+            toolbarType: (opts.hideNavigationButtons ? 'compact' : 'navigation') as ToolBarType,
+            preventDeeplink: false,
+            isPresentAfterPageLoad: false,
+          })
+          .then(
+            (opened) => {
+              id = opened.id
+              // closed while it was opening
+              if (ended) closeView()
+            },
+            (error: unknown) => {
+              log.error('In-app browser could not open', error)
+              end()
+            },
+          )
+      }
+      if (opts.checkLoads) handlers.loadCheck.emit({ url: address.href, proceed: once(go) })
+      else go()
+    }
+    queueMicrotask(start)
+    return windowOf(handlers, self.end)
+  }
+
+  return {
+    open(url, opts) {
+      return opts.showAddressBar ? tab.open(url, opts) : openInWebView(url, opts)
+    },
+  }
+}
+
+/** The phone's in-app browser with the web-view plugin, which is fetched only now (the first window's opening). */
+export async function loadNativeInAppBrowser(tab: BrowserPluginLike): Promise<InAppBrowser> {
+  const { InAppBrowser } = await import('@capgo/inappbrowser')
+  return createNativeInAppBrowser({ webView: InAppBrowser, tab })
 }

@@ -127,7 +127,7 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
       : createFilePickerCamera({ document: doc, createObjectURL: (blob) => URL.createObjectURL(blob) }),
     files: createWebFiles(),
     position: unavailable.unavailablePosition(),
-    recorder: unavailable.unavailableRecorder(),
+    recorder: native ? (await import('./audioRecorder')).createPhoneAudioRecorder() : unavailable.unavailableRecorder(),
     soundMeter: unavailable.unavailableSoundMeter(),
     sms: createWebSmsRetriever(consoleLog),
     ...outsideApps,

@@ -45,7 +45,7 @@ export function createOutsideAppKinds(
   })
   if (native) {
     return {
-      inAppBrowser: createLazyInAppBrowser(() => import('./inAppBrowser').then((m) => m.createCapacitorInAppBrowser(Browser))),
+      inAppBrowser: createLazyInAppBrowser(() => import('./inAppBrowser').then((m) => m.loadNativeInAppBrowser(Browser))),
       systemBrowser: createCapacitorSystemBrowser(AppLauncher),
       launcher: createCapacitorAppLauncher(AppLauncher),
       share: createCapacitorShareSheet(Share),

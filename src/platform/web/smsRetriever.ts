@@ -6,11 +6,13 @@ import { PlatformUnavailableError } from './unavailable'
 export const SMS_RETRIEVER_STARTED = 'SMS Retriever started OK for 5 minutes'
 
 /**
- * SMS code retrieval in a browser. A web page cannot read the phone's SMS and
- * has no app signature to hash, so this stand-in only goes through the motions
- * the registration screen expects: the hash string is refused, a watch reports
- * that it started and then never delivers anything (the user types the code),
- * and stopping always succeeds. It says so once on the console when a watch
+ * SMS code retrieval in a browser, and inside the native shell too (no
+ * maintained plugin for the phone's retriever exists). A web page cannot read
+ * the phone's SMS and has no app signature to hash, so this stand-in only goes
+ * through the motions the registration screen expects: the hash string is
+ * refused (registration then sends the code without it), a watch reports that
+ * it started and then never delivers anything (the user types the code), and
+ * stopping always succeeds. It says so once on the console when a watch
  * starts, so nobody mistakes it for a working retriever.
  */
 export function createWebSmsRetriever(console?: Pick<ConsoleLog, 'info'>): SmsRetriever {

@@ -2,6 +2,7 @@ import { createAppScope, type AppScope } from '../../../src/app/scope'
 import type { BackendClient, BackendFailure, BackendResponse, ChallengeHandler, ProcedureCallbacks, ProcedureInvocation } from '../../../src/platform/backendClient'
 import type { ConsoleLog } from '../../../src/platform/consoleLog'
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../src/platform/http'
+import type { InAppBrowser } from '../../../src/platform/inAppBrowser'
 import type { RandomSource } from '../../../src/platform/randomSource'
 import { createFakeCredentialStore } from '../../../src/platform/testing/credentialStore'
 import { createFakeInAppBrowser } from '../../../src/platform/testing/inAppBrowser'
@@ -155,6 +156,8 @@ export interface HarnessOptions {
   guestNumber?: string
   /** First byte the random source hands out (then counting up). */
   randomStart?: number
+  /** The sign-in's browser in place of the fake one (e.g. the phone's over a fake plugin). */
+  signInBrowser?: InAppBrowser
 }
 
 export const TEST_SETTINGS = {
@@ -191,7 +194,7 @@ export function createSignInHarness(options: HarnessOptions = {}) {
     credentials,
     http: scripted.http,
     backend: backend.client,
-    inAppBrowser,
+    inAppBrowser: options.signInBrowser ?? inAppBrowser,
     launcher,
     random,
     console: log.console,
