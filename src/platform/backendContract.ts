@@ -1,7 +1,7 @@
 /**
  * The wire contract between the app's back-end client and the back end (the
- * sandbox follows it too). Plain data and constants only, so that both sides
- * can import it.
+ * sandbox follows it too). Plain data, constants and pure readers of the
+ * replies only, so that both sides can import it.
  *
  * Adapter resources: GET or POST to "/adapters/<adapter>/<procedure>" under the
  * root address. GET carries the argument list as the JSON text of the list in
