@@ -8,7 +8,7 @@ import { createWebHashHistory } from 'vue-router'
 import App from './App.vue'
 import { settings } from './configs/settings'
 import { createTranslations } from './configs/translations'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, indexedDbOf } from './platform/web'
 import { createAppScope } from './app/scope'
 import { createRegistry } from './app/registry'
 import { createAppModule } from './app/module'
@@ -43,7 +43,7 @@ async function boot(): Promise<void> {
     views,
     placeholder: () => import('./views/placeholders/Placeholder.vue').then((m) => m.default),
     builtInAlert: (message) => window.alert(message),
-    indexedDB: window.indexedDB ?? null,
+    indexedDB: indexedDbOf(window),
   })
 
   const module = createAppModule({
@@ -76,6 +76,40 @@ async function boot(): Promise<void> {
   // chooser on a first run, the dashboard on every later start (views/onBoarding.vue).
 }
 
+/**
+ * What a start that failed shows instead of a white page. Its texts are fixed
+ * here in both languages, because the failure may be the very thing that keeps
+ * the translation tables away.
+ */
+function showStartFailure(doc: Document): void {
+  const box = doc.createElement('div')
+  box.className = 'start-failure'
+  box.setAttribute('role', 'alert')
+  box.setAttribute(
+    'style',
+    'position:fixed;inset:0;display:flex;flex-direction:column;justify-content:center;gap:16px;padding:24px;' +
+      'background:#fff;color:#1a1a1a;font:17px/1.5 system-ui,sans-serif;text-align:center;z-index:2147483647',
+  )
+  const lines: [string, string, 'ltr' | 'rtl'][] = [
+    ['en', 'The app could not start. Please close it and open it again.', 'ltr'],
+    ['ar', 'تعذّر تشغيل التطبيق. يرجى إغلاقه ثم فتحه مرة أخرى.', 'rtl'],
+  ]
+  for (const [lang, text, dir] of lines) {
+    const p = doc.createElement('p')
+    p.lang = lang
+    p.dir = dir
+    p.style.margin = '0'
+    p.textContent = text
+    box.appendChild(p)
+  }
+  doc.body.appendChild(box)
+}
+
 boot().catch((error: unknown) => {
   console.error('The app could not start', error)
+  try {
+    showStartFailure(document)
+  } catch {
+    // nothing more can be shown
+  }
 })

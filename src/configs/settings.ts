@@ -3,15 +3,17 @@
  * and is therefore readable by anyone who has the phone bundle: never put a
  * secret here that the back end relies on keeping secret.
  *
+ * Each setting is read by its full literal name (`import.meta.env.VITE_…`), so
+ * the build writes in the value of that variable alone. Reading the variables
+ * any other way (a computed name, the whole `import.meta.env`) makes the build
+ * write in every `VITE_` variable of its environment, listed or not.
+ *
  * Defaults point at the local sandbox, relative to the page's own origin, so the
  * app works whatever port the sandbox listens on.
  */
 import { deployTextsFromEnv, type DeployTexts } from './deployTextDefaults'
 
-const env = import.meta.env as Record<string, string | undefined>
-
-function read(name: string, fallback: string): string {
-  const value = env[`VITE_${name}`]
+function read(value: string | undefined, fallback: string): string {
   return value === undefined ? fallback : value
 }
 
@@ -36,8 +38,8 @@ export interface ZRLinkSettings {
 }
 
 /** `VITE_LINK_<KEY>`, by default the sandbox's neutral placeholder page for the key. */
-function link(key: keyof ZRLinkSettings): string {
-  return read(`LINK_${key.toUpperCase()}`, `/sandbox-pages/outside/${key}`)
+function link(value: string | undefined, key: keyof ZRLinkSettings): string {
+  return read(value, `/sandbox-pages/outside/${key}`)
 }
 
 /** The deployment texts of the translation tables (written into the tables at build time) are settings too. */
@@ -117,54 +119,61 @@ export interface Settings extends DeployTexts {
 }
 
 export const settings: Settings = {
-  backendRoot: read('BACKEND_ROOT', ''),
-  productionServer: read('PRODUCTION_SERVER', ''),
-  stagingServer: read('STAGING_SERVER', ''),
-  productionServerHost: read('PRODUCTION_SERVER_HOST', 'production.invalid'),
-  votingUrlProduction: read('VOTING_URL_PRODUCTION', '/sandbox-pages/happiness'),
-  votingUrlStaging: read('VOTING_URL_STAGING', '/sandbox-pages/happiness'),
-  mapsScriptUrl: read('MAPS_SCRIPT_URL', '/maps/api/js'),
-  mapsKey: read('MAPS_KEY', 'sandbox-maps-key'),
-  chatHost: read('CHAT_HOST', ''),
-  weatherKey: read('WEATHER_KEY', 'sandbox-weather-key'),
-  weatherCity: read('WEATHER_CITY', 'Kelvo'),
-  weatherUrl: read('WEATHER_URL', '/weather'),
-  assistantUrl: read('ASSISTANT_URL', '/sandbox-pages/assistant'),
-  trustedWebDomain: read('TRUSTED_WEB_DOMAIN', 'municipality.invalid'),
-  runtimeEnvironment: read('RUNTIME_ENVIRONMENT', 'web'),
-  appVersion: read('APP_VERSION', '1.0.0'),
-  analyticsTrackingIdProduction: read('ANALYTICS_TRACKING_ID_PRODUCTION', 'G-SANDBOXPROD'),
-  analyticsTrackingIdDevelopment: read('ANALYTICS_TRACKING_ID_DEVELOPMENT', 'G-SANDBOXDEV'),
-  analyticsCollectUrl: read('ANALYTICS_COLLECT_URL', '/g/collect'),
-  searchEngineUrl: read('SEARCH_ENGINE_URL', '/search'),
+  backendRoot: read(import.meta.env.VITE_BACKEND_ROOT, ''),
+  productionServer: read(import.meta.env.VITE_PRODUCTION_SERVER, ''),
+  stagingServer: read(import.meta.env.VITE_STAGING_SERVER, ''),
+  productionServerHost: read(import.meta.env.VITE_PRODUCTION_SERVER_HOST, 'production.invalid'),
+  votingUrlProduction: read(import.meta.env.VITE_VOTING_URL_PRODUCTION, '/sandbox-pages/happiness'),
+  votingUrlStaging: read(import.meta.env.VITE_VOTING_URL_STAGING, '/sandbox-pages/happiness'),
+  mapsScriptUrl: read(import.meta.env.VITE_MAPS_SCRIPT_URL, '/maps/api/js'),
+  mapsKey: read(import.meta.env.VITE_MAPS_KEY, 'sandbox-maps-key'),
+  chatHost: read(import.meta.env.VITE_CHAT_HOST, ''),
+  weatherKey: read(import.meta.env.VITE_WEATHER_KEY, 'sandbox-weather-key'),
+  weatherCity: read(import.meta.env.VITE_WEATHER_CITY, 'Kelvo'),
+  weatherUrl: read(import.meta.env.VITE_WEATHER_URL, '/weather'),
+  assistantUrl: read(import.meta.env.VITE_ASSISTANT_URL, '/sandbox-pages/assistant'),
+  trustedWebDomain: read(import.meta.env.VITE_TRUSTED_WEB_DOMAIN, 'municipality.invalid'),
+  runtimeEnvironment: read(import.meta.env.VITE_RUNTIME_ENVIRONMENT, 'web'),
+  appVersion: read(import.meta.env.VITE_APP_VERSION, '1.0.0'),
+  analyticsTrackingIdProduction: read(import.meta.env.VITE_ANALYTICS_TRACKING_ID_PRODUCTION, 'G-SANDBOXPROD'),
+  analyticsTrackingIdDevelopment: read(import.meta.env.VITE_ANALYTICS_TRACKING_ID_DEVELOPMENT, 'G-SANDBOXDEV'),
+  analyticsCollectUrl: read(import.meta.env.VITE_ANALYTICS_COLLECT_URL, '/g/collect'),
+  searchEngineUrl: read(import.meta.env.VITE_SEARCH_ENGINE_URL, '/search'),
   zrLinks: {
-    zrWebSite: link('zrWebSite'),
-    lokra: link('lokra'),
-    forgotPassword: link('forgotPassword'),
-    registration: link('registration'),
+    zrWebSite: link(import.meta.env.VITE_LINK_ZRWEBSITE, 'zrWebSite'),
+    lokra: link(import.meta.env.VITE_LINK_LOKRA, 'lokra'),
+    forgotPassword: link(import.meta.env.VITE_LINK_FORGOTPASSWORD, 'forgotPassword'),
+    registration: link(import.meta.env.VITE_LINK_REGISTRATION, 'registration'),
     // the Android store's own hand-over form, with a neutral package id
-    zrPlayStoreMarket: read('LINK_ZRPLAYSTOREMARKET', 'market://details?id=org.example.kelvo'),
-    zrItunesMarket: link('zrItunesMarket'),
-    zrPlayStore: link('zrPlayStore'),
-    zrItunes: link('zrItunes'),
-    zruaepassPlayStore: link('zruaepassPlayStore'),
-    zruaepassAppStore: link('zruaepassAppStore'),
-    zrPlayStoreRelatedApp: link('zrPlayStoreRelatedApp'),
-    zrItunesRelatedApp: link('zrItunesRelatedApp'),
-    termsEn: link('termsEn'),
-    termsAr: link('termsAr'),
-    privacyEn: link('privacyEn'),
-    privacyAr: link('privacyAr'),
+    zrPlayStoreMarket: read(import.meta.env.VITE_LINK_ZRPLAYSTOREMARKET, 'market://details?id=org.example.kelvo'),
+    zrItunesMarket: link(import.meta.env.VITE_LINK_ZRITUNESMARKET, 'zrItunesMarket'),
+    zrPlayStore: link(import.meta.env.VITE_LINK_ZRPLAYSTORE, 'zrPlayStore'),
+    zrItunes: link(import.meta.env.VITE_LINK_ZRITUNES, 'zrItunes'),
+    zruaepassPlayStore: link(import.meta.env.VITE_LINK_ZRUAEPASSPLAYSTORE, 'zruaepassPlayStore'),
+    zruaepassAppStore: link(import.meta.env.VITE_LINK_ZRUAEPASSAPPSTORE, 'zruaepassAppStore'),
+    zrPlayStoreRelatedApp: link(import.meta.env.VITE_LINK_ZRPLAYSTORERELATEDAPP, 'zrPlayStoreRelatedApp'),
+    zrItunesRelatedApp: link(import.meta.env.VITE_LINK_ZRITUNESRELATEDAPP, 'zrItunesRelatedApp'),
+    termsEn: link(import.meta.env.VITE_LINK_TERMSEN, 'termsEn'),
+    termsAr: link(import.meta.env.VITE_LINK_TERMSAR, 'termsAr'),
+    privacyEn: link(import.meta.env.VITE_LINK_PRIVACYEN, 'privacyEn'),
+    privacyAr: link(import.meta.env.VITE_LINK_PRIVACYAR, 'privacyAr'),
   },
-  appListJson: read('APP_LIST', ''),
-  identityAppStandInUrl: read('IDENTITY_APP_STAND_IN_URL', '/sandbox-pages/identity-app'),
-  uaepassBaseUrl: read('UAEPASS_BASE_URL', '/idp/'),
-  uaepassClientId: read('UAEPASS_CLIENT_ID', 'sandbox_kelvo_mobile'),
-  uaepassClientSecret: read('UAEPASS_CLIENT_SECRET', 'sandbox-test-secret'),
-  uaepassAndroidLaunchUrl: read('UAEPASS_ANDROID_LAUNCH_URL', 'uaepass://digitalid'),
-  uaepassIosLaunchUrl: read('UAEPASS_IOS_LAUNCH_URL', 'uaepass://'),
-  uaepassContinuationHosts: read('UAEPASS_CONTINUATION_HOSTS', ''),
-  registrationTestNumber: read('REGISTRATION_TEST_NUMBER', ''),
+  appListJson: read(import.meta.env.VITE_APP_LIST, ''),
+  identityAppStandInUrl: read(import.meta.env.VITE_IDENTITY_APP_STAND_IN_URL, '/sandbox-pages/identity-app'),
+  uaepassBaseUrl: read(import.meta.env.VITE_UAEPASS_BASE_URL, '/idp/'),
+  uaepassClientId: read(import.meta.env.VITE_UAEPASS_CLIENT_ID, 'sandbox_kelvo_mobile'),
+  uaepassClientSecret: read(import.meta.env.VITE_UAEPASS_CLIENT_SECRET, 'sandbox-test-secret'),
+  uaepassAndroidLaunchUrl: read(import.meta.env.VITE_UAEPASS_ANDROID_LAUNCH_URL, 'uaepass://digitalid'),
+  uaepassIosLaunchUrl: read(import.meta.env.VITE_UAEPASS_IOS_LAUNCH_URL, 'uaepass://'),
+  uaepassContinuationHosts: read(import.meta.env.VITE_UAEPASS_CONTINUATION_HOSTS, ''),
+  registrationTestNumber: read(import.meta.env.VITE_REGISTRATION_TEST_NUMBER, ''),
   // the same variables and defaults the build writes into the tables
-  ...deployTextsFromEnv(env),
+  ...deployTextsFromEnv({
+    VITE_ESERVICES_EMAIL: import.meta.env.VITE_ESERVICES_EMAIL,
+    VITE_SUPPORT_EMAIL: import.meta.env.VITE_SUPPORT_EMAIL,
+    VITE_CONTACT_CENTRE_NUMBER: import.meta.env.VITE_CONTACT_CENTRE_NUMBER,
+    VITE_PROJECT_NAME: import.meta.env.VITE_PROJECT_NAME,
+    VITE_PROJECT_NAME_AR: import.meta.env.VITE_PROJECT_NAME_AR,
+    VITE_EXAMPLE_MOBILE_NUMBER: import.meta.env.VITE_EXAMPLE_MOBILE_NUMBER,
+  }),
 }

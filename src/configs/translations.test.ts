@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { computed, createApp, defineComponent, h, nextTick } from 'vue'
 import { applyDeployTexts, DEPLOY_TEXT_DEFAULTS } from '../../build/deployTexts'
 import {
@@ -318,5 +319,56 @@ describe('chat line table', () => {
     const lines = await readChatLines(fixture().deps.http)
     expect(chatLineFor(lines, 'constructor', 'en')).toBe('constructor')
     expect(chatLineFor(lines, '__proto__', 'en')).toBe('__proto__')
+  })
+})
+
+describe('texts shown as written', () => {
+  /** A facility whose English table is the given record, as the file would parse. */
+  async function withTable(table: Record<string, string>) {
+    const json = JSON.stringify(table)
+    const translations = createTranslations({
+      kv: { getItem: () => 'en', setItem: () => {} },
+      http: { getJson: <T>() => Promise.resolve(JSON.parse(json) as T) },
+    })
+    await translations.setup()
+    return translations
+  }
+
+  it.each([
+    ['a placeholder of the language', 'Language', 'Now in {{lng}}'],
+    ['a placeholder of a value', 'Greeting', 'Hello {{name}}, {{- raw}}'],
+    ['a nested key', 'Nested', 'See $t(Home) and $t(Next, {"x": 1})'],
+    ['a plural suffix in the key', 'item_one', 'one item'],
+    ['a key named like an object member', 'constructor', 'Builder'],
+    ['the prototype key', '__proto__', 'Prototype'],
+    ['a key with separators', 'ns:key.sub', 'Dotted'],
+  ])('%s', async (_label, key, text) => {
+    const translations = await withTable({ [key]: text, Home: 'Start' })
+    expect(translations.t(key)).toBe(text)
+  })
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])('%s, absent from the table, shows as the key', async (key) => {
+    const translations = await withTable({ Home: 'Start' })
+    expect(translations.t(key)).toBe(key)
+  })
+
+  it('any generated table gives back each text for its key and the key for any other', async () => {
+    const keyChars = fc.constantFrom('a', 'Z', ' ', '.', ':', '_', '$', '{', '}', '(', ')', 't', 'ل', '0')
+    const key = fc.oneof(
+      fc.string({ unit: keyChars, minLength: 1, maxLength: 12 }),
+      fc.constantFrom('constructor', '__proto__', 'toString', 'prototype', '__defineGetter__'),
+    )
+    const text = fc.oneof(
+      fc.string({ maxLength: 20 }),
+      fc.constantFrom('{{lng}}', '$t(Home)', '{{count}} items', '<b>{{x}}</b>', ''),
+    )
+    await fc.assert(
+      fc.asyncProperty(fc.dictionary(key, text, { maxKeys: 8 }), key, async (table, probe) => {
+        const translations = await withTable(table)
+        for (const [k, v] of Object.entries(table)) expect(translations.t(k)).toBe(v)
+        expect(translations.t(probe)).toBe(Object.hasOwn(table, probe) ? table[probe] : probe)
+      }),
+      { seed: 16_017, numRuns: 300 },
+    )
   })
 })

@@ -10,9 +10,13 @@
  *
  * Lookups are reactive: a template or computed value that calls `t` renders
  * again when the language changes or a table arrives.
+ *
+ * A lookup is a plain read of the table: texts show exactly as written (no
+ * placeholders, no nested keys, no plural or context forms), and only the
+ * table's own entries count, so a key such as "constructor" or "__proto__"
+ * is a key like any other.
  */
-import { createInstance, type i18n } from 'i18next'
-import { readonly, ref, type App, type InjectionKey, type Ref, inject } from 'vue'
+import { readonly, ref, shallowRef, type App, type InjectionKey, type Ref, inject } from 'vue'
 import type { KeyValueStore } from '../platform/kvStore'
 import type { HttpClient } from '../platform/http'
 
@@ -48,11 +52,25 @@ export function tableUrl(lang: Language): string {
 /** A flat table of texts; entries whose value is not a text are left out. */
 export type TranslationTable = Record<string, string>
 
+/**
+ * The table's texts by key. The record has no prototype, so every key is an
+ * own entry or absent ("__proto__" included, which `JSON.parse` keeps as an
+ * own entry).
+ */
 export function toTable(data: unknown, source: string): TranslationTable {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw new Error(`${source} is not a table of texts`)
   }
-  return Object.fromEntries(Object.entries(data).filter(([, text]) => typeof text === 'string')) as TranslationTable
+  const table = Object.create(null) as TranslationTable
+  for (const [key, text] of Object.entries(data)) {
+    if (typeof text === 'string') table[key] = text
+  }
+  return table
+}
+
+/** The table's own text for `key`, or undefined. */
+export function lookUp(table: TranslationTable, key: string): string | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined
 }
 
 export interface TranslationsDeps {
@@ -65,8 +83,6 @@ export interface TranslationsDeps {
 export type Translate = (key: unknown) => string
 
 export interface Translations {
-  /** The i18next instance behind the facility. */
-  readonly i18n: i18n
   /** The language in use: "en", "ar", or "" while none is. Reactive. */
   readonly language: Readonly<Ref<Language | ''>>
   /**
@@ -102,26 +118,21 @@ export function useTranslations(): Translations {
 }
 
 export function createTranslations(deps: TranslationsDeps): Translations {
-  const instance = createInstance({ keySeparator: false, nsSeparator: false, fallbackLng: false, returnNull: false })
-  // Tables are added as they arrive, so the instance starts empty and synchronous.
-  void instance.init({ initAsync: false, resources: {}, partialBundledLanguages: true })
-
   const language = ref<Language | ''>('')
-  /** Bumped whenever a table is added, so lookups made before it render again. */
-  const revision = ref(0)
+  /** The tables read so far; replaced (not changed in place) so lookups made before a table arrives render again. */
+  const tables = shallowRef<Partial<Record<Language, TranslationTable>>>({})
   const loading = new Map<Language, Promise<void>>()
   let latest = 0
 
   function loadTable(lang: Language): Promise<void> {
-    if (instance.hasResourceBundle(lang, 'translation')) return Promise.resolve()
+    if (tables.value[lang]) return Promise.resolve()
     let pending = loading.get(lang)
     if (!pending) {
       const url = tableUrl(lang)
       pending = deps.http.getJson(url).then(
         (data) => {
           loading.delete(lang)
-          instance.addResourceBundle(lang, 'translation', toTable(data, url), true, true)
-          revision.value += 1
+          tables.value = { ...tables.value, [lang]: toTable(data, url) }
         },
         (error: unknown) => {
           loading.delete(lang)
@@ -144,7 +155,6 @@ export function createTranslations(deps: TranslationsDeps): Translations {
     await loadTable(lang)
     if (ticket !== latest) return // a later call decides the language
     language.value = lang
-    await instance.changeLanguage(lang)
   }
 
   async function setup(): Promise<void> {
@@ -159,15 +169,15 @@ export function createTranslations(deps: TranslationsDeps): Translations {
   const t: Translate = (key) => {
     // Read both before anything else so every lookup tracks them.
     const lang = language.value
-    void revision.value
+    const loaded = tables.value
     if (key === null || key === undefined) return ''
     const text = String(key)
-    if (lang === '' || text === '') return text
-    return instance.t(text, { lng: lang })
+    const table = lang === '' ? undefined : loaded[lang]
+    if (!table) return text
+    return lookUp(table, text) ?? text
   }
 
   const facility: Translations = {
-    i18n: instance,
     language: readonly(language),
     setup,
     use,
@@ -198,8 +208,8 @@ export async function readChatLines(http: Pick<HttpClient, 'getJson'>): Promise<
  * message exactly as it came.
  */
 export function chatLineFor(lines: TranslationTable, message: string, language: string): string {
-  if (language === 'ar' || !Object.hasOwn(lines, message)) return message
-  return lines[message]
+  if (language === 'ar') return message
+  return lookUp(lines, message) ?? message
 }
 
 declare module 'vue' {

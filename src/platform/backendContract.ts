@@ -1,7 +1,7 @@
 /**
  * The wire contract between the app's back-end client and the back end (the
- * sandbox follows it too). Plain data and constants only, so that both sides
- * can import it.
+ * sandbox follows it too). Plain data, constants and pure readers of the
+ * replies only, so that both sides can import it.
  *
  * Adapter resources: GET or POST to "/adapters/<adapter>/<procedure>" under the
  * root address. GET carries the argument list as the JSON text of the list in
@@ -126,8 +126,82 @@ export interface UserInfoReply {
   displayName?: string
 }
 
+/** The security checks of this contract, each with the realm it belongs to. */
+export const SECURITY_CHECK_REALMS: Readonly<Record<string, string>> = Object.freeze({ [USER_LOGIN_CHECK]: APP_REALM })
+
+export function isKnownSecurityCheck(check: string): boolean {
+  return Object.hasOwn(SECURITY_CHECK_REALMS, check)
+}
+
+/** One security check's challenge. */
+export type Challenge = ChallengeReply['challenges'][string]
+
+// ---- reply readers: they take any parsed body and never throw ----
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * The challenges of a reply body: the own entries of its `challenges` record
+ * that name a known security check and carry a `conversation` text. Null when
+ * none is left: such a body is no challenge, whatever else it holds (an empty
+ * set, a list, challenges of checks nobody knows).
+ */
+export function readChallenges(body: unknown, isKnown: (check: string) => boolean = isKnownSecurityCheck): Record<string, Challenge> | null {
+  if (!isRecord(body) || !Object.hasOwn(body, 'challenges') || !isRecord(body.challenges)) return null
+  const found: Record<string, Challenge> = Object.create(null) as Record<string, Challenge>
+  let any = false
+  for (const [check, challenge] of Object.entries(body.challenges)) {
+    if (!isKnown(check) || !isRecord(challenge) || typeof challenge.conversation !== 'string' || challenge.conversation === '') continue
+    found[check] = challenge as Challenge
+    any = true
+  }
+  return any ? found : null
+}
+
 export function isChallengeReply(body: unknown): body is ChallengeReply {
-  return !!body && typeof body === 'object' && !!(body as ChallengeReply).challenges && typeof (body as ChallengeReply).challenges === 'object'
+  return readChallenges(body) !== null
+}
+
+/** The session token of a successful login's body, or null. */
+export function readSession(body: unknown): string | null {
+  return isRecord(body) && typeof body.session === 'string' && body.session !== '' ? body.session : null
+}
+
+/** One check's entry of a successful login's `successes`, or an empty record. */
+export function readLoginSuccess(body: unknown, check: string): Record<string, unknown> {
+  if (!isRecord(body) || !isRecord(body.successes) || !Object.hasOwn(body.successes, check)) return {}
+  const entry = body.successes[check]
+  return isRecord(entry) ? entry : {}
+}
+
+/** The result of a procedure invocation's body; a missing or malformed one is a failed result. */
+export function readInvocationResult(body: unknown): InvokeReply['invocationResult'] {
+  const result = isRecord(body) ? body.invocationResult : undefined
+  if (!isRecord(result)) return { isSuccessful: false }
+  return { ...result, isSuccessful: result.isSuccessful === true }
+}
+
+/** A user-info body; only `true` counts as authenticated, and only texts as the user's names. */
+export function readUserInfo(body: unknown): UserInfoReply & Record<string, unknown> {
+  const record: Record<string, unknown> = isRecord(body) ? body : {}
+  const info: UserInfoReply & Record<string, unknown> = { ...record, isUserAuthenticated: record.isUserAuthenticated === true }
+  if (typeof record.userId !== 'string') delete info.userId
+  if (typeof record.displayName !== 'string') delete info.displayName
+  return info
+}
+
+/** The back end's own error code of an error body, when it is a plain code. */
+export function readFailureCode(body: unknown): string | undefined {
+  const code = isRecord(body) ? body.errorCode : undefined
+  return typeof code === 'string' && /^[A-Z0-9_]{1,64}$/.test(code) ? code : undefined
+}
+
+/** The declared application properties that are texts. */
+export function readApplicationProperties(body: unknown): Record<string, string> {
+  const declared = isRecord(body) && isRecord(body.properties) ? body.properties : {}
+  return Object.fromEntries(Object.entries(declared).filter(([, value]) => typeof value === 'string')) as Record<string, string>
 }
 
 // --- Adapter replies ---------------------------------------------------------

@@ -30,9 +30,20 @@ export interface SqlDatabaseFactory {
   openDatabase(name: string, version: string, displayName: string, estimatedSize: number): SqlDatabase
 }
 
+/**
+ * Where a database's contents came from: its stored file ('stored'), no file
+ * yet ('new'), a fresh start in place of a damaged file that was kept aside
+ * ('replaced'), or no durable store this run, so it starts empty and its
+ * changes last until the page closes ('memory'). 'opening' until the engine is
+ * ready; inside any transaction's callbacks it is known.
+ */
+export type SqlDatabaseOrigin = 'opening' | 'stored' | 'new' | 'replaced' | 'memory'
+
 export interface SqlDatabase {
   readonly name: string
   readonly version: string
+  /** Where the contents came from; implementations that cannot tell leave it out. */
+  readonly origin?: SqlDatabaseOrigin
   /**
    * Queues a read-write transaction. `callback` queues statements on the
    * transaction; `errorCallback` receives the error that rolled it back;

@@ -48,8 +48,9 @@ describe('opening outside addresses', () => {
     expect(opened).toBe(way !== 'never')
     const address = `https://outside.example/${key}`
     expect(inAppBrowser.windows.map((w) => [w.url, w.options])).toEqual(
-      way === 'in-app' ? [[address, { showAddressBar: true, hideNavigationButtons: false }]] : [],
+      way === 'in-app' ? [[address, { showAddressBar: true, hideNavigationButtons: false, checkLoads: true }]] : [],
     )
+    if (way === 'in-app') expect(inAppBrowser.current!.loaded).toEqual([address])
     expect(systemBrowser.opened).toEqual(way === 'system' ? [address] : [])
   })
 
@@ -61,6 +62,31 @@ describe('opening outside addresses', () => {
     const { systemBrowser, outside, warnings } = setup()
     systemBrowser.failNext(new Error('cannot hand "market:" addresses'))
     await expect(outside.openInSystemBrowser('market://details?id=org.example.kelvo')).resolves.toBe(false)
+    expect(warnings).toHaveLength(1)
+  })
+
+  it.each([
+    ['plain http elsewhere', 'http://outside.example/page'],
+    ['a script address', 'javascript:alert(1)'],
+    ['an intent address', 'intent://scan#Intent;end'],
+    ['an identity-app address', 'uaepass://digitalid'],
+  ])('the in-app browser refusing %s answers false, opening nothing', async (_label, address) => {
+    const { inAppBrowser, outside, warnings } = setup()
+    await expect(outside.openInAppBrowser(address)).resolves.toBe(false)
+    expect(inAppBrowser.current!.loaded).toEqual([])
+    expect(inAppBrowser.current!.closed).toBe(true)
+    expect(warnings).toHaveLength(1)
+  })
+
+  it('an in-app browser that cannot open at all answers false', async () => {
+    const { systemBrowser, warnings } = setup()
+    const failing = createOutsideLinks({
+      inAppBrowser: { open: () => { throw new Error('no browser') } },
+      systemBrowser,
+      console: { warn: (...v) => void warnings.push(v) },
+      $ZRLinks: createZRLinks({ zrLinks: settings.zrLinks }),
+    })
+    await expect(failing.openInAppBrowser('https://outside.example/')).resolves.toBe(false)
     expect(warnings).toHaveLength(1)
   })
 })

@@ -25,14 +25,33 @@ export interface OutsideLinksDeps {
 
 export function createOutsideLinks(deps: OutsideLinksDeps): OutsideLinks {
   const links: OutsideLinks = {
-    async openInAppBrowser(address) {
-      try {
-        deps.inAppBrowser.open(address, { showAddressBar: true, hideNavigationButtons: false })
-        return true
-      } catch (error) {
-        deps.console.warn('The in-app browser could not open the page', error)
-        return false
-      }
+    openInAppBrowser(address) {
+      // The browser decides which addresses it opens: its load check comes for a
+      // page it will open, while a refused address closes the window or goes to
+      // the custom-scheme hook instead.
+      return new Promise<boolean>((resolve) => {
+        let settled = false
+        const settle = (opened: boolean, why?: unknown) => {
+          if (settled) return
+          settled = true
+          if (!opened) deps.console.warn('The in-app browser did not open the page', ...(why === undefined ? [] : [why]))
+          resolve(opened)
+        }
+        try {
+          const win = deps.inAppBrowser.open(address, { showAddressBar: true, hideNavigationButtons: false, checkLoads: true })
+          win.onLoadCheck((check) => {
+            check.proceed()
+            settle(true)
+          })
+          win.onCustomScheme(() => {
+            win.close()
+            settle(false)
+          })
+          win.onExit(() => settle(false))
+        } catch (error) {
+          settle(false, error)
+        }
+      })
     },
     async openInSystemBrowser(address) {
       try {

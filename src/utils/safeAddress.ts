@@ -50,9 +50,21 @@ export interface AddressRules {
   loopbackOrigins?: readonly string[]
 }
 
+/** A C0 control character or the blank: what a browser trims off both ends of an address. */
+const isTrimmed = (code: number) => code <= 0x20
+
+/**
+ * The address as a browser reads it: tabs and line breaks dropped, then C0
+ * controls and blanks trimmed off both ends. One pass each way, so a long run
+ * of inner blanks costs no more than its length.
+ */
 function normalise(address: string): string {
-  // eslint-disable-next-line no-control-regex
-  return address.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
+  const value = address.replace(/[\t\n\r]/g, '')
+  let start = 0
+  let end = value.length
+  while (start < end && isTrimmed(value.charCodeAt(start))) start++
+  while (end > start && isTrimmed(value.charCodeAt(end - 1))) end--
+  return value.slice(start, end)
 }
 
 /** The lower-cased scheme of an absolute address, or null for a relative one. */

@@ -28,6 +28,8 @@ export interface StartOptions {
   statementFault?: (sql: string, args: readonly unknown[]) => SqlError | null | undefined
   /** Requests for a larger database are refused. */
   maxSize?: number
+  /** False: the page has no durable store this start (the SQL files are neither read nor written). */
+  durable?: boolean
 }
 
 /**
@@ -45,7 +47,7 @@ export function device() {
       const statements: string[] = []
       const sql: SqlDatabaseFactory = createSqlDatabaseFactory({
         loadEngine,
-        persistence: createMemoryPersistence(files),
+        persistence: options.durable === false ? null : createMemoryPersistence(files),
         maxSize: options.maxSize,
         statementFault: (text, args) => {
           statements.push(args.length ? `${text} [${args.map((a) => JSON.stringify(a)).join(', ')}]` : text)

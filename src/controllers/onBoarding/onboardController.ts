@@ -28,6 +28,7 @@ const INSERT_MOST_POPULAR = 'INSERT INTO mostPopular (id) VALUES (?)'
 /** The latest registration: `saveGuestInfo` appends a row per registration. */
 const LATEST_GUEST = 'SELECT * FROM personalDetails ORDER BY rowid DESC LIMIT 1'
 const STORED_LANGUAGE = 'SELECT currentLang FROM language ORDER BY rowid LIMIT 1'
+const INSERT_GUEST = `INSERT INTO personalDetails (${PERSONAL_DETAILS_COLUMNS.join(', ')}) VALUES (${PERSONAL_DETAILS_COLUMNS.map(() => '?').join(', ')})`
 
 /** What the first-run screen uses; the registry hands these in under their documented names. */
 export interface OnboardServices {
@@ -43,7 +44,7 @@ export interface OnboardServices {
     changeLanguage: (lang: string, fromMenu?: boolean, fromOnboard?: boolean) => void
   }
   $state: Pick<StateService, 'go'>
-  GuestUtils: Pick<GuestUtils, 'restoreGuestInfo'>
+  GuestUtils: Pick<GuestUtils, 'restoreGuestInfo' | 'getGuestInfo'>
   /** Hides the splash screen. */
   backend: Pick<BackendClient, 'hideSplashScreen'>
   $logger: { log(...values: unknown[]): void; error(...values: unknown[]): void }
@@ -187,6 +188,31 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
     )
   }
 
+  /**
+   * A database that lost what it held: it starts empty because the page has
+   * no durable store for it, or a damaged file was set aside for a fresh one.
+   * Its missing `language` table then says nothing about a first run.
+   */
+  function lostItsContents(db: SqlDatabase): boolean {
+    return db.origin === 'memory' || db.origin === 'replaced'
+  }
+
+  /**
+   * Starts the tables again from what the key-value store still holds: the
+   * chosen language and the guest record. Then the stored language applies,
+   * as on any later start.
+   */
+  function restoreFromKeyValueStore(tx: SqlTransaction, lang: string): void {
+    tx.executeSql(CREATE_LANGUAGE, [], (t) => {
+      t.executeSql(INSERT_LANGUAGE, [lang], () => applyLanguage(lang))
+    })
+    tx.executeSql(CREATE_PERSONAL_DETAILS, [], (t) => {
+      const guest = GuestUtils.getGuestInfo()
+      if (guest === '' || typeof guest.mobileNumber !== 'string' || guest.mobileNumber === '') return
+      t.executeSql(INSERT_GUEST, PERSONAL_DETAILS_COLUMNS.map((column) => guest[column] ?? ''))
+    })
+  }
+
   /** Reads the stored language: a language opens the dashboard, the empty text (first run left early) the chooser again. */
   function readStoredLanguage(tx: SqlTransaction): void {
     tx.executeSql(STORED_LANGUAGE, [], (t, result) => {
@@ -245,7 +271,11 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
           TABLE_CHECK,
           ['language'],
           (t, result) => {
-            if (result.rows.length === 0) {
+            const kept = kv.getItem(LANGUAGE_KEY)
+            if (result.rows.length === 0 && lostItsContents(db) && (kept === 'en' || kept === 'ar')) {
+              logger.log('the SQL database lost its contents; starting it again from the key-value store')
+              restoreFromKeyValueStore(t, kept)
+            } else if (result.rows.length === 0) {
               // First run.
               t.executeSql(CREATE_LANGUAGE, [], (t2) => {
                 t2.executeSql(INSERT_LANGUAGE, [''], () => showChooser())

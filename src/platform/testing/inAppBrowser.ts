@@ -72,7 +72,9 @@ export function createFakeInAppBrowser(): FakeInAppBrowser {
           for (const h of [...custom]) h(address.href)
         } else if (address.kind !== 'page') {
           win.refused.push(address.href)
-        } else if (options.checkLoads && !options.showAddressBar) {
+          // a browser tab (address bar shown) that refuses its page never opens, as the real ones
+          if (options.showAddressBar) end()
+        } else if (options.checkLoads) {
           win.held.push(address.href)
           let done = false
           const proceed = () => {

@@ -1,4 +1,5 @@
 import type { AppLauncher } from '../appLauncher'
+import { addressIn } from './systemBrowser'
 
 /** The part of `@capacitor/app-launcher` the launcher and the phone's system browser use. */
 export interface AppLauncherPluginLike {
@@ -50,15 +51,30 @@ export function createWebAppLauncher(options: {
   }
 }
 
-/** The phone's app launcher: asks the system whether an app answers an address, and launches it. */
+/** The other apps the phone's launcher may reach: the identity app, and the mail app for the e-services address. */
+export const PHONE_LAUNCH_SCHEMES: readonly string[] = Object.freeze([IDENTITY_APP_SCHEME, 'mailto:'])
+
+/**
+ * The phone's app launcher: asks the system whether an app answers an
+ * address, and launches it. Only the schemes of the apps the app launches are
+ * passed on; any other ("javascript:", "intent:", …) cannot be launched, as in
+ * the web build.
+ */
 export function createCapacitorAppLauncher(plugin: AppLauncherPluginLike): AppLauncher {
   return {
     async canOpen(url) {
-      const { value } = await plugin.canOpenUrl({ url })
+      let address: string
+      try {
+        address = addressIn(url, PHONE_LAUNCH_SCHEMES, 'app launcher')
+      } catch {
+        return false
+      }
+      const { value } = await plugin.canOpenUrl({ url: address })
       return value === true
     },
     async open(url) {
-      const { completed } = await plugin.openUrl({ url })
+      const address = addressIn(url, PHONE_LAUNCH_SCHEMES, 'app launcher')
+      const { completed } = await plugin.openUrl({ url: address })
       if (!completed) throw new Error(`No app launched for "${schemeOf(url)}" addresses`)
     },
   }

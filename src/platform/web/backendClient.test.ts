@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../../sandbox/server'
-import { createHttpBackendClient, type FetchLike } from './backendClient'
+import { MAX_ANSWERS_PER_CHALLENGE, MAX_CHALLENGE_ROUNDS, createHttpBackendClient, type FetchLike } from './backendClient'
 import { BACKEND_ERROR_CODES, type BackendClient, type BackendFailure, type ChallengeHandler } from '../backendClient'
 import { APP_REALM, PLATFORM_ROUTES, USER_LOGIN_CHECK } from '../backendContract'
 import { createFakeDialogs } from '../testing/dialogs'
@@ -183,6 +183,87 @@ describe('back-end client over a stubbed HTTP layer', () => {
     await Promise.resolve()
     await Promise.resolve()
     expect(pressed).toEqual(['settings'])
+  })
+})
+
+/** A fetch that answers every request with what `answer` gives for its path, counting them. */
+function steadyFetch(answer: (path: string) => Response) {
+  const paths: string[] = []
+  const fetch: FetchLike = async (url, init) => {
+    if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError')
+    const path = new URL(url).pathname
+    paths.push(path)
+    return answer(path)
+  }
+  return { fetch, paths }
+}
+
+describe('what a 401 reply is', () => {
+  const known = (body: unknown) => ({ challenges: { [USER_LOGIN_CHECK]: body } })
+  /** Replies that look like a challenge and are not one: each is a failure after one request. */
+  it.each<{ name: string; body: unknown }>([
+    { name: 'an empty challenge set', body: { challenges: {} } },
+    { name: 'a challenge list', body: { challenges: [{ conversation: 'c1' }] } },
+    { name: 'an empty challenge list', body: { challenges: [] } },
+    { name: 'a challenge set that is null', body: { challenges: null } },
+    { name: 'a challenge set that is a text', body: { challenges: 'UserLogin' } },
+    { name: 'only a check nobody knows', body: { challenges: { OtherCheck: { conversation: 'c1' } } } },
+    { name: 'a check named like an object member', body: { challenges: { constructor: { conversation: 'c1' }, toString: { conversation: 'c2' } } } },
+    { name: 'the prototype key', body: JSON.parse('{"challenges":{"__proto__":{"conversation":"c1"}}}') },
+    { name: 'a known check without a conversation', body: known({ errorMsg: 'Invalid credentials' }) },
+    { name: 'a known check with an empty conversation', body: known({ conversation: '' }) },
+    { name: 'a known check whose challenge is a text', body: known('c1') },
+    { name: 'no body at all', body: undefined },
+    { name: 'a list body', body: [{ challenges: {} }] },
+  ])('$name: a failure record, after one request, for a resource and for a login', async ({ body }) => {
+    const reply = () => (body === undefined ? new Response('', { status: 401 }) : json(401, body))
+    const resource = steadyFetch(reply)
+    const client = clientOn(resource.fetch, { defaultTimeoutMs: 2_000 })
+    const auto: ChallengeHandler = { handleChallenge: (_c, answerer) => answerer.submit({ username: 'u', password: 'p' }) }
+    client.registerChallengeHandler(USER_LOGIN_CHECK, auto)
+    expect(await failureOf(client.resourceRequest('/adapters/A/protected', 'GET', 2_000).send())).toMatchObject({ errorCode: BACKEND_ERROR_CODES.UNEXPECTED_ERROR, status: 401 })
+    expect(resource.paths).toHaveLength(1)
+
+    const login = steadyFetch(reply)
+    const loginClient = clientOn(login.fetch, { defaultTimeoutMs: 2_000 })
+    loginClient.registerChallengeHandler(USER_LOGIN_CHECK, auto)
+    expect(await failureOf(loginClient.login(USER_LOGIN_CHECK, { username: 'u', password: 'p' }))).toMatchObject({ status: 401 })
+    expect(login.paths).toHaveLength(1)
+  })
+
+  it.each<{ name: string; answer: (path: string) => Response; most: number }>([
+    {
+      name: 'every answer meets a new challenge',
+      answer: () => json(401, { challenges: { [USER_LOGIN_CHECK]: { conversation: 'again' } } }),
+      most: 1 + MAX_ANSWERS_PER_CHALLENGE,
+    },
+    {
+      name: 'every answer is accepted and the request is challenged again',
+      answer: (path) =>
+        path.includes('/security-checks/')
+          ? json(200, { successes: { [USER_LOGIN_CHECK]: { user: { id: 'u', displayName: 'U' } } }, session: 's' })
+          : json(401, { challenges: { [USER_LOGIN_CHECK]: { conversation: 'again' } } }),
+      most: 1 + MAX_CHALLENGE_ROUNDS * 2,
+    },
+  ])('a real challenge that never ends ($name) stops after a bounded number of requests', async ({ answer, most }) => {
+    const { fetch, paths } = steadyFetch(answer)
+    const client = clientOn(fetch)
+    client.registerChallengeHandler(USER_LOGIN_CHECK, { handleChallenge: (_c, answerer) => answerer.submit({ username: 'u', password: 'p' }) })
+    const failure = await failureOf(client.resourceRequest('/adapters/A/protected', 'GET', 30_000).send())
+    expect(failure).toMatchObject({ errorCode: BACKEND_ERROR_CODES.CHALLENGE_HANDLING_CANCELED, status: 401 })
+    expect(paths.length).toBeLessThanOrEqual(most)
+  })
+
+  it('a challenge set holding one known check among unknown ones is a challenge for that check', async () => {
+    const { fetch, sent } = scriptedFetch(
+      () => json(401, { challenges: { OtherCheck: { conversation: 'x' }, [USER_LOGIN_CHECK]: { conversation: 'c1' } } }),
+      () => json(200, { successes: { [USER_LOGIN_CHECK]: { user: { id: 'u', displayName: 'U' } } }, session: 's-2' }),
+      () => json(200, { isSuccessful: true }),
+    )
+    const client = clientOn(fetch)
+    client.registerChallengeHandler(USER_LOGIN_CHECK, { handleChallenge: (_c, answerer) => answerer.submit({ username: 'u', password: 'p' }) })
+    await client.resourceRequest('/adapters/A/protected', 'GET', 30_000).send()
+    expect(sent.map((s) => s.url.pathname)).toEqual(['/adapters/A/protected', PLATFORM_ROUTES.securityCheckAnswer(USER_LOGIN_CHECK), '/adapters/A/protected'])
   })
 })
 

@@ -15,12 +15,15 @@ import type { Unsubscribe } from '../events'
 import {
   PLATFORM_ROUTES,
   SESSION_HEADER,
-  isChallengeReply,
-  type ApplicationPropertiesReply,
-  type ChallengeReply,
-  type InvokeReply,
-  type LoginSuccessReply,
-  type UserInfoReply,
+  isKnownSecurityCheck,
+  readApplicationProperties,
+  readChallenges,
+  readFailureCode,
+  readInvocationResult,
+  readLoginSuccess,
+  readSession,
+  readUserInfo,
+  type Challenge,
 } from '../backendContract'
 import { headerRecord, jsonOfText } from './replyParts'
 
@@ -42,6 +45,14 @@ export interface BackendClientOptions {
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000
+
+/**
+ * How often one exchange sends its request again after its challenges were
+ * met, and how many answers one challenge takes: a back end that keeps
+ * challenging ends the exchange with a failure, never a storm of requests.
+ */
+export const MAX_CHALLENGE_ROUNDS = 3
+export const MAX_ANSWERS_PER_CHALLENGE = 5
 
 interface Exchange {
   method: 'GET' | 'POST'
@@ -68,11 +79,6 @@ function failure(errorCode: string, status: number, errorMsg: string, responseJS
 
 function isFailure(value: unknown): value is BackendFailure {
   return !!value && typeof value === 'object' && typeof (value as BackendFailure).errorCode === 'string' && typeof (value as BackendFailure).status === 'number'
-}
-
-function codeFromBody(body: unknown): string | undefined {
-  const code = body && typeof body === 'object' ? (body as { errorCode?: unknown }).errorCode : undefined
-  return typeof code === 'string' && /^[A-Z0-9_]{1,64}$/.test(code) ? code : undefined
 }
 
 /** The query parameter's text: a text as it is, anything else as JSON text. */
@@ -193,14 +199,19 @@ export function createHttpBackendClient(options: BackendClientOptions): BackendC
   const okStatus = (status: number) => status >= 200 && status < 300
 
   function statusFailure(reply: Reply): BackendFailure {
-    return failure(codeFromBody(reply.json) ?? BACKEND_ERROR_CODES.UNEXPECTED_ERROR, reply.status, `The back end answered status ${reply.status}`, reply.json)
+    return failure(readFailureCode(reply.json) ?? BACKEND_ERROR_CODES.UNEXPECTED_ERROR, reply.status, `The back end answered status ${reply.status}`, reply.json)
   }
 
   function acceptLogin(check: string, reply: Reply): void {
-    const body = reply.json as LoginSuccessReply
-    if (typeof body?.session === 'string') session = body.session
-    challengeHandlers.get(check)?.handleSuccess?.((body?.successes?.[check] ?? {}) as Record<string, unknown>)
+    session = readSession(reply.json) ?? session
+    challengeHandlers.get(check)?.handleSuccess?.(readLoginSuccess(reply.json, check))
   }
+
+  /** A check is known when the contract names it or the app registered a handler for it. */
+  const known = (check: string) => isKnownSecurityCheck(check) || challengeHandlers.has(check)
+
+  /** The challenges of a 401 reply, or null when the reply is no challenge (and so a failure). */
+  const challengesOf = (reply: Reply) => (reply.status === 401 ? readChallenges(reply.json, known) : null)
 
   function refuseLogin(check: string, reply: Reply): BackendFailure {
     const rejected = failure(BACKEND_ERROR_CODES.LOGIN_FAILED, reply.status, 'The security check refused the credentials', reply.json)
@@ -213,10 +224,13 @@ export function createHttpBackendClient(options: BackendClientOptions): BackendC
    * resolves once every check has accepted. Without a handler, or when the
    * handler cancels, it fails; an unanswered challenge ends at the deadline.
    */
-  async function resolveChallenges(reply: ChallengeReply, signal: AbortSignal): Promise<void> {
-    for (const [check, first] of Object.entries(reply.challenges)) {
+  async function resolveChallenges(challenges: Record<string, Challenge>, signal: AbortSignal): Promise<void> {
+    for (const [check, first] of Object.entries(challenges)) {
       let challenge = first
-      for (;;) {
+      for (let answers = 1; ; answers++) {
+        if (answers > MAX_ANSWERS_PER_CHALLENGE) {
+          throw failure(BACKEND_ERROR_CODES.CHALLENGE_HANDLING_CANCELED, 401, `The security check ${check} challenged more than ${MAX_ANSWERS_PER_CHALLENGE} times`)
+        }
         const handler = challengeHandlers.get(check)
         if (!handler) throw failure(BACKEND_ERROR_CODES.CHALLENGE_HANDLING_CANCELED, 401, `No handler for the security check ${check}`)
         const answer = await untilAborted(
@@ -250,8 +264,9 @@ export function createHttpBackendClient(options: BackendClientOptions): BackendC
           acceptLogin(check, answered)
           break
         }
-        if (answered.status === 401 && isChallengeReply(answered.json) && answered.json.challenges[check]) {
-          challenge = answered.json.challenges[check]
+        const again = challengesOf(answered)?.[check]
+        if (again) {
+          challenge = again
           continue
         }
         throw answered.status === 403 ? refuseLogin(check, answered) : statusFailure(answered)
@@ -262,10 +277,14 @@ export function createHttpBackendClient(options: BackendClientOptions): BackendC
   /** One exchange under one deadline; a challenge is resolved and the exchange sent again. */
   function perform(exchange: Exchange, timeoutMs: number): Promise<Reply> {
     return withDeadline(timeoutMs, async (signal) => {
-      for (;;) {
+      for (let round = 0; ; round++) {
         const reply = await send(exchange, signal)
-        if (reply.status === 401 && isChallengeReply(reply.json)) {
-          await resolveChallenges(reply.json, signal)
+        const challenges = challengesOf(reply)
+        if (challenges) {
+          if (round >= MAX_CHALLENGE_ROUNDS) {
+            throw failure(BACKEND_ERROR_CODES.CHALLENGE_HANDLING_CANCELED, 401, `Still challenged after ${MAX_CHALLENGE_ROUNDS} rounds`)
+          }
+          await resolveChallenges(challenges, signal)
           continue
         }
         if (!okStatus(reply.status)) throw statusFailure(reply)
@@ -323,11 +342,7 @@ export function createHttpBackendClient(options: BackendClientOptions): BackendC
       const body = JSON.stringify({ adapter: invocation.adapter, procedure: invocation.procedure, parameters: invocation.parameters ?? [] })
       perform({ method: 'POST', path: PLATFORM_ROUTES.invoke, body, contentType: 'application/json' }, callbacks.timeoutMs ?? defaultTimeout).then(
         (reply) => {
-          const result = (reply.json as InvokeReply | undefined)?.invocationResult
-          const response: ProcedureResponse = {
-            status: reply.status,
-            invocationResult: result && typeof result === 'object' ? result : { isSuccessful: false },
-          }
+          const response: ProcedureResponse = { status: reply.status, invocationResult: readInvocationResult(reply.json) }
           callbacks.onSuccess(response)
         },
         (error: BackendFailure) => callbacks.onFailure(error),
@@ -349,7 +364,7 @@ export function createHttpBackendClient(options: BackendClientOptions): BackendC
         timeout,
       )
       const reply = await perform({ method: 'GET', path: PLATFORM_ROUTES.applicationProperties }, timeout)
-      const declared = (reply.json as ApplicationPropertiesReply | undefined)?.properties ?? {}
+      const declared = readApplicationProperties(reply.json)
       // the app's own settings win; the back end only fills what they leave empty
       if (!properties.APP_VERSION && typeof declared.APP_VERSION === 'string') properties.APP_VERSION = declared.APP_VERSION
       setConnected(true)
@@ -379,7 +394,8 @@ export function createHttpBackendClient(options: BackendClientOptions): BackendC
           signal,
         )
         if (okStatus(reply.status)) return acceptLogin(securityCheck, reply)
-        if (reply.status === 401 && isChallengeReply(reply.json)) return resolveChallenges(reply.json, signal)
+        const challenges = challengesOf(reply)
+        if (challenges) return resolveChallenges(challenges, signal)
         throw reply.status === 403 ? refuseLogin(securityCheck, reply) : statusFailure(reply)
       }).catch((error: unknown) => {
         throw isFailure(error) ? error : failure(BACKEND_ERROR_CODES.UNEXPECTED_ERROR, 0, 'The login failed')
@@ -393,8 +409,7 @@ export function createHttpBackendClient(options: BackendClientOptions): BackendC
 
     async getUserInfo(realm): Promise<UserInfo> {
       const reply = await perform({ method: 'GET', path: PLATFORM_ROUTES.realmUser(realm) }, defaultTimeout)
-      const body = (reply.json ?? {}) as UserInfoReply
-      return { ...body, isUserAuthenticated: body.isUserAuthenticated === true }
+      return readUserInfo(reply.json)
     },
 
     registerChallengeHandler(securityCheck, handler) {

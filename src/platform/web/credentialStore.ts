@@ -33,17 +33,21 @@ export const UNPROTECTED_PREFIX = 'unprotected-credential:'
  * browser profile. It exists so that the app runs in a browser for development
  * and tests; the phone build uses the keychain/keystore store above.
  */
-export function createUnprotectedCredentialStore(storage: Storage): CredentialStore {
+export function createUnprotectedCredentialStore(storage: Storage | null): CredentialStore {
+  // where the page may not use its storage, the secrets last for this run only
+  const memory = new Map<string, string>()
   return {
     isProtected: false,
     async get(name) {
-      return storage.getItem(UNPROTECTED_PREFIX + name)
+      return storage ? storage.getItem(UNPROTECTED_PREFIX + name) : (memory.get(name) ?? null)
     },
     async set(name, value) {
-      storage.setItem(UNPROTECTED_PREFIX + name, String(value))
+      if (storage) storage.setItem(UNPROTECTED_PREFIX + name, String(value))
+      else memory.set(name, String(value))
     },
     async remove(name) {
-      storage.removeItem(UNPROTECTED_PREFIX + name)
+      if (storage) storage.removeItem(UNPROTECTED_PREFIX + name)
+      else memory.delete(name)
     },
   }
 }

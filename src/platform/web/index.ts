@@ -2,9 +2,9 @@ import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import type { Platform } from '../index'
 import type { RuntimeEnvironment } from '../backendClient'
-import { createLocalStorageKeyValueStore, createPreferencesKeyValueStore } from './kvStore'
+import { createLocalStorageKeyValueStore, createPreferencesKeyValueStore, pageStorage } from './kvStore'
 import { createSecureCredentialStore, createUnprotectedCredentialStore } from './credentialStore'
-import { createMemoryPersistence, createSqlDatabaseFactory } from './sqlDatabase'
+import { createSqlDatabaseFactory } from './sqlDatabase'
 import { createIndexedDbPersistence } from './sqlPersistence'
 import { preloadSqlEngine } from './sqlEngine'
 import { createBrowserPhoneBridge, startAtRoot } from './phoneBridge'
@@ -59,6 +59,15 @@ function configuredEnvironment(value: string | null | undefined): RuntimeEnviron
   return (ENVIRONMENTS as readonly string[]).includes(v) ? (v as RuntimeEnvironment) : null
 }
 
+/** The page's IndexedDB, or null where it is missing or reaching it throws. */
+export function indexedDbOf(win: Window): IDBFactory | null {
+  try {
+    return win.indexedDB ?? null
+  } catch {
+    return null
+  }
+}
+
 /**
  * Builds every platform kind for the page: inside the native shell the
  * Capacitor plugins, in a desktop browser the browser's own facilities. Reads
@@ -79,11 +88,13 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
   const inPageDialogs = createInPageDialogs(doc)
   const dialogs = native ? createCapacitorDialogs(inPageDialogs) : inPageDialogs
   const bridge = native ? await createCapacitorPhoneBridge(report) : createBrowserPhoneBridge({ window: win, onError: report })
-  const kv = native ? await createPreferencesKeyValueStore(Preferences, report) : createLocalStorageKeyValueStore(win.localStorage, report)
+  const storage = native ? null : pageStorage(win)
+  if (!native && !storage) consoleLog.warn('platform: the page may not use its storage; this run keeps its settings in memory only')
+  const kv = native ? await createPreferencesKeyValueStore(Preferences, report) : createLocalStorageKeyValueStore(storage, report)
   // The keychain plugin carries its own copy of the bridge core: load it only inside the native shell.
   const credentials = native
     ? createSecureCredentialStore((await import('@aparajita/capacitor-secure-storage')).SecureStorage)
-    : createUnprotectedCredentialStore(win.localStorage)
+    : createUnprotectedCredentialStore(storage)
 
   let environment: RuntimeEnvironment
   if (native) {
@@ -106,7 +117,8 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
     reload: () => win.location.reload(),
   })
 
-  const persistence = win.indexedDB ? createIndexedDbPersistence(win.indexedDB) : createMemoryPersistence()
+  const idb = indexedDbOf(win)
+  const persistence = idb ? createIndexedDbPersistence(idb) : null
 
   const random = createCryptoRandomSource(win.crypto)
   const outsideApps = createOutsideAppKinds(settings, { win, native, random })
@@ -114,7 +126,12 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
   const platform: Platform = {
     kv,
     credentials,
-    sql: createSqlDatabaseFactory({ loadEngine: preloadSqlEngine, persistence, onUncaught: report }),
+    sql: createSqlDatabaseFactory({
+      loadEngine: preloadSqlEngine,
+      persistence,
+      onUncaught: report,
+      report: (message, detail) => consoleLog.warn(message, ...(detail === undefined ? [] : [detail])),
+    }),
     bridge,
     dialogs,
     backend,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createLocalStorageKeyValueStore, createPreferencesKeyValueStore, type PreferencesLike } from './kvStore'
+import { createLocalStorageKeyValueStore, createPreferencesKeyValueStore, pageStorage, type PreferencesLike } from './kvStore'
 import type { KeyValueStore } from '../kvStore'
 
 /** Native preferences: asynchronous, each call answering after a random short delay. */
@@ -115,5 +115,40 @@ describe('key-value store', () => {
     storage.full = false
     kv.setItem('welcome', 'again')
     expect(data.get('welcome')).toBe('again')
+  })
+})
+
+describe('a page that may not use its storage', () => {
+  /** Storage whose every use throws, as a browser with storage blocked for the page answers. */
+  const blocked = new Proxy({} as Storage, {
+    get() {
+      throw new DOMException('The page has been denied access to storage', 'SecurityError')
+    },
+  })
+
+  it.each<[string, Storage | null]>([
+    ['no storage at all', null],
+    ['storage whose every use throws', blocked],
+  ])('%s: the store works in memory for the run and reports each refused write', (_name, storage) => {
+    const refusals: unknown[] = []
+    const kv = createLocalStorageKeyValueStore(storage, (e) => refusals.push(e))
+    expect(kv.getItem('zr-lang')).toBeNull()
+    expect(kv.keys()).toEqual([])
+    kv.setItem('zr-lang', 'ar')
+    kv.setItem('guestInfo', '{}')
+    kv.removeItem('guestInfo')
+    expect(kv.getItem('zr-lang')).toBe('ar')
+    expect(kv.getItem('guestInfo')).toBeNull()
+    expect(kv.keys()).toEqual(['zr-lang'])
+    expect(refusals).toHaveLength(3)
+  })
+
+  it('reaching the page storage that throws gives none', () => {
+    const win = Object.defineProperty({}, 'localStorage', {
+      get() {
+        throw new DOMException('denied', 'SecurityError')
+      },
+    }) as Window
+    expect(pageStorage(win)).toBeNull()
   })
 })

@@ -53,23 +53,47 @@ export async function createPreferencesKeyValueStore(
 /**
  * The browser's store: the page's local storage, read and written in line. When
  * the browser refuses a write (storage full or switched off) the value is kept
- * in memory for this run and the refusal is reported.
+ * in memory for this run and the refusal is reported. Where the page may not
+ * use its storage at all (`storage` null, or reads that throw) the store lives
+ * in memory for the run, the same way.
  */
 export function createLocalStorageKeyValueStore(
-  storage: Storage,
+  storage: Storage | null,
   onWriteError: (error: unknown) => void = () => undefined,
 ): KeyValueStore {
   const unsaved = new Map<string, string | null>()
+  const stored = (k: string): string | null => {
+    if (!storage) return null
+    try {
+      return storage.getItem(k)
+    } catch {
+      return null
+    }
+  }
+  const storedKeys = (): string[] => {
+    if (!storage) return []
+    try {
+      const found: string[] = []
+      for (let i = 0; i < storage.length; i++) {
+        const k = storage.key(i)
+        if (k !== null) found.push(k)
+      }
+      return found
+    } catch {
+      return []
+    }
+  }
   return {
     getItem(key) {
       const k = String(key)
       if (unsaved.has(k)) return unsaved.get(k) ?? null
-      return storage.getItem(k)
+      return stored(k)
     },
     setItem(key, value) {
       const k = String(key)
       const v = String(value)
       try {
+        if (!storage) throw new Error('the page may not use its storage')
         storage.setItem(k, v)
         unsaved.delete(k)
       } catch (error) {
@@ -81,6 +105,7 @@ export function createLocalStorageKeyValueStore(
       const k = String(key)
       unsaved.delete(k)
       try {
+        if (!storage) throw new Error('the page may not use its storage')
         storage.removeItem(k)
       } catch (error) {
         unsaved.set(k, null)
@@ -88,12 +113,8 @@ export function createLocalStorageKeyValueStore(
       }
     },
     keys() {
-      const all = new Set<string>()
-      for (let i = 0; i < storage.length; i++) {
-        const k = storage.key(i)
-        // the credential stand-in shares the page's storage; its entries are not this store's
-        if (k !== null && !k.startsWith(UNPROTECTED_PREFIX)) all.add(k)
-      }
+      // the credential stand-in shares the page's storage; its entries are not this store's
+      const all = new Set(storedKeys().filter((k) => !k.startsWith(UNPROTECTED_PREFIX)))
       for (const [k, v] of unsaved) {
         if (v === null) all.delete(k)
         else all.add(k)
@@ -101,5 +122,15 @@ export function createLocalStorageKeyValueStore(
       return [...all]
     },
     flush: () => Promise.resolve(),
+  }
+}
+
+/** The page's local storage, or null where reaching it throws (storage blocked for the page). */
+export function pageStorage(win: Window): Storage | null {
+  try {
+    const storage = win.localStorage
+    return storage ?? null
+  } catch {
+    return null
   }
 }

@@ -3,6 +3,7 @@ import {
   SQL_ERROR_CODES,
   SqlError,
   type SqlDatabase,
+  type SqlDatabaseOrigin,
   type SqlDatabaseFactory,
   type SqlResultRows,
   type SqlResultSet,
@@ -20,10 +21,24 @@ export interface SqlPersistence {
   save(name: string, bytes: Uint8Array): Promise<void>
 }
 
+/** How long a database's stored file may take to load before the run goes on without it (ms). */
+export const DEFAULT_LOAD_DEADLINE_MS = 4_000
+
 export interface SqlFactoryOptions {
   /** Loads (once) the SQLite engine compiled to WebAssembly. */
   loadEngine: () => Promise<SqlJsStatic>
-  persistence: SqlPersistence
+  /** Where the files live between runs; null where the page has no such store (every database then lives in memory). */
+  persistence: SqlPersistence | null
+  /**
+   * A stored file that has not loaded by then is given up: the database starts
+   * empty and lives in memory for this run, and nothing is written over the
+   * stored file. Default {@link DEFAULT_LOAD_DEADLINE_MS}.
+   */
+  loadDeadlineMs?: number
+  /** Told why a database works otherwise than usual (no store, a load past its deadline, a damaged file set aside). */
+  report?: (message: string, detail?: unknown) => void
+  /** The clock that dates a damaged file's name. */
+  now?: () => Date
   /** Requests for a larger estimated size (bytes) are refused with a quota error. */
   maxSize?: number
   /**
@@ -47,6 +62,47 @@ interface QueuedTransaction {
   onError?: (error: SqlError) => void
   onSuccess?: () => void
   readOnly: boolean
+}
+
+/** Name under which a damaged file is kept: the database's name and the moment it was found, e.g. "Kelvo.damaged-20240131T235959Z". */
+export function damagedFileName(name: string, at: Date): string {
+  return `${name}.damaged-${at.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z')}`
+}
+
+/** Opens a stored file and runs SQLite's own quick check on it; null when the file is damaged. */
+function openChecked(engine: SqlJsStatic, bytes: Uint8Array): EngineDatabase | null {
+  let db: EngineDatabase | null = null
+  try {
+    db = new engine.Database(bytes)
+    const verdict = db.exec('PRAGMA quick_check')
+    const lines = verdict[0]?.values ?? []
+    if (lines.length === 1 && lines[0][0] === 'ok') return db
+  } catch {
+    // "file is not a database", "database disk image is malformed", …
+  }
+  try {
+    db?.close()
+  } catch {
+    // nothing left to close
+  }
+  return null
+}
+
+/** `promise`, or a rejection once `ms` have passed without it settling. */
+function withinDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)
+    promise.then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      (error: unknown) => {
+        clearTimeout(timer)
+        reject(error)
+      },
+    )
+  })
 }
 
 /** Statements that leave the file untouched, so need no save afterwards. */
@@ -96,6 +152,9 @@ class Engine {
   private running = false
   private pumpScheduled = false
   private loaded = false
+  /** Set when this run must not write the stored file: changes then live in memory only. */
+  private volatile = false
+  origin: SqlDatabaseOrigin = 'opening'
   private saving: Promise<void> | null = null
   private nextSave: Promise<void> | null = null
 
@@ -109,13 +168,54 @@ class Engine {
   private async open(): Promise<void> {
     try {
       const engine = await this.options.loadEngine()
-      const bytes = await this.options.persistence.load(this.name)
-      this.db = bytes && bytes.length > 0 ? new engine.Database(bytes) : new engine.Database()
+      this.db = await this.openFile(engine)
     } catch (error) {
       this.openFailure = new SqlError(SQL_ERROR_CODES.DATABASE, `database "${this.name}" could not be opened: ${toSqlError(error).message}`)
     }
     this.loaded = true
     this.schedulePump()
+  }
+
+  private inMemory(engine: SqlJsStatic, why: string, detail?: unknown): EngineDatabase {
+    this.volatile = true
+    this.origin = 'memory'
+    this.options.report?.(`SQL database "${this.name}" ${why}; this run keeps it in memory only and its changes are not saved`, detail)
+    return new engine.Database()
+  }
+
+  /**
+   * The database from its stored file: loaded within the deadline and passing
+   * SQLite's quick check. A damaged file is kept under a dated name and a fresh
+   * database takes its place; a file that cannot be had in time leaves the run
+   * in memory, the stored file untouched.
+   */
+  private async openFile(engine: SqlJsStatic): Promise<EngineDatabase> {
+    const persistence = this.options.persistence
+    if (!persistence) return this.inMemory(engine, 'has no store on this page')
+    let bytes: Uint8Array | null
+    try {
+      bytes = await withinDeadline(persistence.load(this.name), this.options.loadDeadlineMs ?? DEFAULT_LOAD_DEADLINE_MS)
+    } catch (error) {
+      return this.inMemory(engine, 'could not be loaded', error instanceof Error ? error.message : error)
+    }
+    if (!bytes || bytes.length === 0) {
+      this.origin = 'new'
+      return new engine.Database()
+    }
+    const checked = openChecked(engine, bytes)
+    if (checked) {
+      this.origin = 'stored'
+      return checked
+    }
+    const aside = damagedFileName(this.name, (this.options.now ?? (() => new Date()))())
+    try {
+      await withinDeadline(persistence.save(aside, bytes), this.options.loadDeadlineMs ?? DEFAULT_LOAD_DEADLINE_MS)
+    } catch (error) {
+      return this.inMemory(engine, `is damaged and could not be kept aside as "${aside}"`, error instanceof Error ? error.message : error)
+    }
+    this.origin = 'replaced'
+    this.options.report?.(`SQL database "${this.name}" failed its check: the file is kept as "${aside}" and a fresh database takes its place`)
+    return new engine.Database()
   }
 
   enqueue(transaction: QueuedTransaction): void {
@@ -264,6 +364,7 @@ class Engine {
    * folded into a single next save, which writes the file as it is then.
    */
   private persist(): Promise<void> {
+    if (this.volatile || !this.options.persistence) return Promise.resolve()
     if (this.nextSave) return this.nextSave
     if (!this.saving) {
       const bytes = this.db!.export()
@@ -290,6 +391,10 @@ class Handle implements SqlDatabase {
 
   get name(): string {
     return this.engine.name
+  }
+
+  get origin(): SqlDatabaseOrigin {
+    return this.engine.origin
   }
 
   transaction(callback: (tx: SqlTransaction) => void, errorCallback?: (error: SqlError) => void, successCallback?: () => void): void {

@@ -28,15 +28,37 @@ export function createWebSystemBrowser(
   }
 }
 
+/** What the phone's system browser hands to the system: web addresses and the store apps' own forms. */
+export const PHONE_SYSTEM_BROWSER_SCHEMES: readonly string[] = Object.freeze(['https:', 'http:', 'market:', 'itms-apps:'])
+
+/**
+ * The address as the system would read it, when its scheme is one of
+ * `schemes`; otherwise an error naming only the scheme. Read the way a browser
+ * reads it, so "java\tscript:" counts as the script scheme it is.
+ */
+export function addressIn(url: string, schemes: readonly string[], what: string): string {
+  let address: URL
+  try {
+    address = new URL(url)
+  } catch {
+    throw new Error(`The ${what} was given an invalid address`)
+  }
+  if (!schemes.includes(address.protocol)) throw new Error(`The ${what} does not hand "${address.protocol}" addresses to the system`)
+  return address.href
+}
+
 /**
  * The phone's system browser: the address goes to the system, which opens web
  * addresses in the default browser and store addresses ("market://…", store
- * web pages) in the store app.
+ * web pages) in the store app. Any other scheme ("javascript:", "intent:",
+ * "file:", …) is refused, as in the web build, rather than handed to whatever
+ * the phone has registered for it.
  */
 export function createCapacitorSystemBrowser(plugin: AppLauncherPluginLike): SystemBrowser {
   return {
     async open(url) {
-      const { completed } = await plugin.openUrl({ url })
+      const address = addressIn(url, PHONE_SYSTEM_BROWSER_SCHEMES, 'system browser')
+      const { completed } = await plugin.openUrl({ url: address })
       if (!completed) throw new Error('The system did not open the address')
     },
   }
