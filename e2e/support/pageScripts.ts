@@ -73,7 +73,10 @@ export async function step(page: Page, label: string): Promise<void> {
 /** What the test pages reach on the page's window: the library's globals and the fixtures' counters. */
 declare global {
   interface Window {
-    jQuery: JQueryStatic & { _data(target: unknown, key: string): Record<string, unknown[]> | undefined }
+    jQuery: JQueryStatic & {
+      _data(target: unknown, key: string): Record<string, unknown[]> | undefined
+      onFontResize: { initialSize?: number; trigger(em: number): void }
+    }
     formatDate(d: Date): string
     initLightbox(url: string, flag?: unknown, row?: unknown): void
     [name: string]: unknown

@@ -54,7 +54,8 @@ export async function fetchJson<T = unknown>(url: string, options: FetchOptions 
  * data attributes and form fields stay.
  */
 export function sanitizedFragment(markup: string): DocumentFragment {
-  return DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
+  // "news-item" is the one element of our own that page markup uses (the news lists' cards)
+  return DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true, ADD_TAGS: ['news-item'] }) ?? document.createDocumentFragment()
 }
 
 /** Fetches markup and gives it sanitised, as a fragment. */

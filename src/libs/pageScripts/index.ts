@@ -10,7 +10,13 @@ import { loadSlide } from './loadSlide'
 import { initLightbox } from './lightboxOpener'
 import { registerLightbox } from './lightbox'
 import { registerCustomTabs } from './customTabs'
+import { registerFlipBox } from './flipBox'
+import { registerAjaxPopup } from './ajaxPopup'
+import { registerSameHeight } from './sameHeight'
+import { registerFontResize } from './fontResize'
 import { registerContentPopup } from './contentPopup'
+import { registerSlideAccordion } from './slideAccordion'
+import { addHiddenRule, registerOpenClose } from './openClose'
 import * as initialisers from './initialisers'
 
 // 1. The global operations exist as soon as loading starts.
@@ -23,5 +29,19 @@ publish({ ...initialisers, loadSlide, initLightbox, formatDate })
 // the calendar, the navigation and the carousel take their places in this
 // list when they come. The lightbox and the image filler are set up in the
 // same pass (the filler needs no set-up: see imageFiller.ts).
-const registrations: Array<() => void> = [registerCustomTabs, registerContentPopup, registerLightbox]
+const registrations: Array<() => void> = [
+  registerCustomTabs,
+  registerFlipBox,
+  registerAjaxPopup,
+  registerSameHeight,
+  registerFontResize,
+  registerContentPopup,
+  registerSlideAccordion,
+  registerOpenClose,
+  registerLightbox,
+]
 for (const register of registrations) register()
+
+// 3. The hidden-panel rule at once; the font-size probe and the lightbox's
+// pieces once the document is ready (their registrations wait for it).
+addHiddenRule()
