@@ -151,10 +151,7 @@ function once(done: () => void): () => void {
 export function addHiddenRule(): void {
   const style = document.createElement('style')
   const hidden = `.${HIDDEN_CLASS}`
-  style.textContent =
-    `${hidden}{position:absolute!important;left:-9999px!important;top:-9999px!important;display:block!important}` +
-    // the inline start in a right-to-left page: parked on the left it would widen the scrollable page
-    `[dir="rtl"] ${hidden}{left:auto!important;right:-9999px!important}`
+  style.textContent = `${hidden}{position:absolute!important;left:-9999px!important;top:-9999px!important;display:block!important}`
   document.head.appendChild(style)
 }
 

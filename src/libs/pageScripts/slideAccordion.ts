@@ -29,21 +29,16 @@ const defaults: SlideAccordionOptions = {
   addClassBeforeAnimation: false,
 }
 
-/**
- * Off-screen at the inline start, −9999 px: the left in a left-to-right page,
- * the right in a right-to-left one, where a panel parked on the left would
- * widen the page's scrollable area.
- */
+/** Off-screen, still displayed and at the width it had in the flow. */
 function park(panels: JQuery): void {
   panels.each((_, panel) => {
     const width = $(panel).width() ?? 0
-    const side = getComputedStyle(panel).direction === 'rtl' ? 'right' : 'left'
-    $(panel).css({ display: 'block', position: 'absolute', top: -9999, [side]: -9999, width })
+    $(panel).css({ display: 'block', position: 'absolute', top: -9999, left: -9999, width })
   })
 }
 
 function bringBack(panels: JQuery): void {
-  panels.css({ position: '', top: '', left: '', right: '', width: '' })
+  panels.css({ position: '', top: '', left: '', width: '' })
 }
 
 function setUpItem(item: JQuery, options: SlideAccordionOptions): void {
