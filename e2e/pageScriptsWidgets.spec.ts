@@ -67,6 +67,18 @@ forEachVariant((v) => {
     await step(page, 'tapped')
   })
 
+  test('tabs: the page initialiser equalises the blocks of the panel it shows', async ({ page }) => {
+    const errors = await openPage(page, 'tabs', v)
+    await page.evaluate(() => (window.customTabs as () => void)())
+    expect(await activeTab(page)).toBe('#tab-1')
+    await page.locator('#tabs a[href="#tab-2"]').click()
+    const heights = await page.locator('#tab-2 .col').evaluateAll((cols) => cols.map((c) => Math.round(c.getBoundingClientRect().height)))
+    expect(heights[0]).toBeGreaterThan(0)
+    expect(heights[0]).toBe(heights[1])
+    await step(page, 'equal-blocks')
+    expect(errors).toEqual([])
+  })
+
   test('popups in click mode on a touch device: open, stay open inside, close outside and unbind', async ({ page }) => {
     const errors = await openPage(page, 'popups', v)
     await page.evaluate(() => {
