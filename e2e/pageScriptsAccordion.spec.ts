@@ -103,6 +103,29 @@ forEachVariant((v) => {
     await step(page, 'late-open')
   })
 
+  for (const [effect, duration] of [
+    ['slide', 400],
+    ['fade', 400],
+    ['none', 0],
+  ] as const) {
+    test(`open-close: the "${effect}" effect opens and closes in ${duration} ms`, async ({ page }) => {
+      await setUp(page, v)
+      await page.evaluate((e) => window.jQuery('#oc-late').openClose({ effect: e }), effect)
+      const visible = () => page.locator('#oc-late .slide').evaluate((el) => getComputedStyle(el).display !== 'none' && !el.classList.contains('js-slide-hidden'))
+      await page.locator('#oc-late .opener').click()
+      expect(await active(page, '#oc-late')).toBe(true)
+      await page.clock.runFor(duration + 20)
+      expect(await visible()).toBe(true)
+      expect(await page.locator('#oc-late .slide').evaluate((el) => [el.style.height, el.style.opacity])).toEqual(['', ''])
+      await step(page, `${effect}-open`)
+      await page.locator('#oc-late .opener').click()
+      expect(await active(page, '#oc-late')).toBe(false)
+      if (duration) expect(await hidden(page, '#oc-late')).toBe(false)
+      await page.clock.runFor(duration + 20)
+      expect(await hidden(page, '#oc-late')).toBe(true)
+    })
+  }
+
   test('open-close: hover mode opens on the opener, closes on leaving, ignores clicks', async ({ page }) => {
     await setUp(page, v)
     await page.evaluate(() => window.jQuery('#oc-hover').openClose({ event: 'over' }))

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { forEachVariant, openPage, pauseClock, step } from './support/pageScripts'
+import { forEachVariant, hostileTraces, openPage, pauseClock, step } from './support/pageScripts'
 
 const call = (page: Page, name: string) => page.evaluate((n) => (window[n] as () => void)(), name)
 
@@ -94,23 +94,20 @@ forEachVariant((v) => {
     })
   }
 
+  test('every second child of a calendar list is marked even', async ({ page }) => {
+    await openPage(page, 'lightbox', v)
+    await page.evaluate(() => (window.initChildClasses as () => void)())
+    expect(await page.locator('#days > li').evaluateAll((days) => days.map((day) => day.className))).toEqual(['', 'even', '', 'even', ''])
+    await step(page, 'calendar-list')
+  })
+
   test('an outside page shows in the lightbox without scripts, handlers or script addresses', async ({ page }) => {
     const errors = await openPage(page, 'lightbox', v)
     await page.locator('#open-hostile').click()
     const content = page.locator('#lightbox-content')
     await expect(content.locator('.outside-page h2')).toBeVisible()
     await expect(content.locator('p.keep[data-kind="text"]')).toBeVisible()
-    const found = await content.evaluate((root) => {
-      const all = Array.from(root.querySelectorAll('*'))
-      return {
-        scripts: root.querySelectorAll('script, iframe').length,
-        handlers: all.flatMap((el) => Array.from(el.attributes).filter((a) => a.name.startsWith('on')).map((a) => a.name)),
-        addresses: all.flatMap((el) =>
-          ['href', 'src', 'action', 'formaction', 'xlink:href'].map((n) => el.getAttribute(n) ?? '').filter((value) => /^\s*javascript:/i.test(value)),
-        ),
-      }
-    })
-    expect(found).toEqual({ scripts: 0, handlers: [], addresses: [] })
+    expect(await hostileTraces(content)).toEqual({ scripts: 0, handlers: [], addresses: [] })
     for (const selector of ['.lure', '.plain-link', 'svg a']) await content.locator(selector).first().click({ force: true })
     await step(page, 'outside-page')
     expect(await page.evaluate(() => window.hostileRan)).toBeUndefined()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { forEachVariant, openPage, pauseClock, step } from './support/pageScripts'
+import { forEachVariant, hostileTraces, openPage, pauseClock, step } from './support/pageScripts'
 
 const hits = async (page: Page, name: string) => {
   const log = (await (await page.request.get('/__sandbox/log/page-scripts')).json()) as { entries: { path: string }[] }
@@ -89,17 +89,8 @@ forEachVariant((v) => {
     expect(await hits(page, 'self.html')).toBe(3)
     await more(page, 'hostile-area').click()
     await expect(items(page, 'hostile-area')).toHaveCount(3)
-    const found = await page.locator('#hostile-area').evaluate((root) => {
-      const all = Array.from(root.querySelectorAll('*'))
-      return {
-        scripts: root.querySelectorAll('script').length,
-        handlers: all.flatMap((el) => Array.from(el.attributes).filter((a) => a.name.startsWith('on')).map((a) => a.name)),
-        addresses: all.flatMap((el) => ['href', 'src', 'xlink:href'].map((n) => el.getAttribute(n) ?? '').filter((x) => /^\s*javascript:/i.test(x))),
-        kept: root.querySelector('li[data-kind="item"]')?.textContent?.trim() ?? '',
-      }
-    })
-    expect(found).toMatchObject({ scripts: 0, handlers: [], addresses: [] })
-    expect(found.kept).not.toBe('')
+    expect(await hostileTraces(page.locator('#hostile-area'))).toEqual({ scripts: 0, handlers: [], addresses: [] })
+    await expect(page.locator('#hostile-area li[data-kind="item"]')).not.toBeEmpty()
     for (const link of await page.locator('#hostile-area .ajax-holder a').all()) await link.click({ force: true })
     // the next button's script address was taken out, so the button has no address to follow
     expect(await more(page, 'hostile-area').getAttribute('href')).toBeNull()

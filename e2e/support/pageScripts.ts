@@ -1,6 +1,6 @@
 /// <reference types="jquery" />
 import { writeFileSync } from 'node:fs'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
 /** Every page-script test runs for both forms of the library and both languages. */
@@ -99,4 +99,18 @@ export function documentHandlers(page: Page, type: string): Promise<number> {
   return page.evaluate((kind) => {
     return (window.jQuery._data(document, 'events')?.[kind] ?? []).length
   }, type)
+}
+
+/** What of a hostile page survived inside `root`: script or frame elements, handler attributes, script addresses. */
+export function hostileTraces(root: Locator): Promise<{ scripts: number; handlers: string[]; addresses: string[] }> {
+  return root.evaluate((el) => {
+    const all = Array.from(el.querySelectorAll('*'))
+    return {
+      scripts: el.querySelectorAll('script, iframe').length,
+      handlers: all.flatMap((node) => Array.from(node.attributes).filter((a) => a.name.startsWith('on')).map((a) => a.name)),
+      addresses: all.flatMap((node) =>
+        ['href', 'src', 'action', 'formaction', 'xlink:href'].map((n) => node.getAttribute(n) ?? '').filter((value) => /^\s*javascript:/i.test(value)),
+      ),
+    }
+  })
 }
