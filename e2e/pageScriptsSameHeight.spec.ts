@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { forEachVariant, openPage, pauseClock, step } from './support/pageScripts'
 
-type Layout = Record<string, { outer: number; height: string; classes: string }>
+type Layout = Record<string, { outer: number; height: string; min: string; classes: string }>
 
 /** Outer height, written height and edge classes of the blocks of one holder. */
 const layout = (page: Page, holder: string): Promise<Layout> =>
@@ -11,6 +11,7 @@ const layout = (page: Page, holder: string): Promise<Layout> =>
       result[block.id] = {
         outer: Math.round(block.getBoundingClientRect().height * 10) / 10,
         height: block.style.height,
+        min: block.style.minHeight,
         classes: Array.from(block.classList).filter((c) => c.startsWith('same-height-') && c !== 'same-height-ignore').join(' '),
       }
     }
@@ -30,6 +31,15 @@ const cases: Array<{ name: string; holder: string; options: object; check(result
       expect(r['sizing-content'].outer).toBe(r['sizing-tall'].outer)
       // the content-box block is written its row's height less its own padding and border
       expect(parseFloat(r['sizing-content'].height)).toBeCloseTo(r['sizing-tall'].outer - 18, 0)
+    },
+  },
+  {
+    name: 'useMinHeight writes the minimum height and leaves the height alone',
+    holder: '#sizing',
+    options: { multiLine: true, useMinHeight: true },
+    check(r) {
+      expect(r['sizing-border']).toMatchObject({ height: '', outer: r['sizing-tall'].outer })
+      expect(parseFloat(r['sizing-border'].min)).toBeCloseTo(r['sizing-tall'].outer, 0)
     },
   },
   {
