@@ -7,6 +7,7 @@
  * `libs/page-scripts.css`. Both scripts come from the one entry, so they hold
  * the same operations. The start page references neither: pages that want the
  * library load it themselves, and the app's own chunks stay as they are.
+ * The dev server builds the requested form on each request.
  */
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -49,10 +50,27 @@ export default function pageScripts(): Plugin {
   let skip = false
   return {
     name: 'page-scripts',
-    apply: 'build',
     configResolved(config) {
       // a library or server build of its own does not carry the page assets
-      skip = Boolean(config.build.lib) || Boolean(config.build.ssr)
+      skip = config.command !== 'build' || Boolean(config.build.lib) || Boolean(config.build.ssr)
+    },
+    configureServer(server) {
+      // the dev server builds a form when a page asks for it
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split(/[?#]/)[0].replace(/^\//, '')
+        const form = path === PAGE_SCRIPT_FILES.readable ? false : path === PAGE_SCRIPT_FILES.compact ? true : null
+        if (path === PAGE_SCRIPT_FILES.style) {
+          res.setHeader('Content-Type', 'text/css; charset=utf-8')
+          res.end(readFileSync(styleSheet, 'utf8'))
+          return
+        }
+        if (form === null) return next()
+        buildPageScripts(form).then((code) => {
+          res.setHeader('Content-Type', 'text/javascript; charset=utf-8')
+          res.setHeader('Cache-Control', 'no-cache')
+          res.end(code)
+        }, next)
+      })
     },
     async generateBundle() {
       if (skip) return
