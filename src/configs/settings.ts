@@ -55,7 +55,10 @@ export interface Settings extends DeployTexts {
   /** Maps script address and browser key. */
   mapsScriptUrl: string
   mapsKey: string
-  /** Contact-centre chat server host. */
+  /**
+   * Contact-centre chat server: its host name with an optional port ("host" or
+   * "host:port"), reached over https; empty means the page's own origin.
+   */
   chatHost: string
   /** Weather service key and city. */
   weatherKey: string
@@ -125,7 +128,7 @@ export const settings: Settings = {
   votingUrlStaging: read('VOTING_URL_STAGING', '/sandbox-pages/happiness'),
   mapsScriptUrl: read('MAPS_SCRIPT_URL', '/maps/api/js'),
   mapsKey: read('MAPS_KEY', 'sandbox-maps-key'),
-  chatHost: read('CHAT_HOST', ''),
+  chatHost: import.meta.env.VITE_CHAT_HOST ?? '',
   weatherKey: read('WEATHER_KEY', 'sandbox-weather-key'),
   weatherCity: read('WEATHER_CITY', 'Kelvo'),
   weatherUrl: read('WEATHER_URL', '/weather'),
