@@ -137,6 +137,11 @@ test.describe('live chat with the contact centre', () => {
       await expect(page.locator('#chat-input')).toBeEnabled()
       await road.step(page, 'agent', { settle: 0 })
 
+      // a pasted text (no key release) is cut to 631 characters and opens the send button
+      await page.locator('#chat-input').fill('x'.repeat(700))
+      await expect(page.locator('#chat-input')).toHaveValue('x'.repeat(631))
+      await expect(page.locator('.chat-composer__send')).toBeEnabled()
+
       // a line sent comes back on the end side, the agent answers on the start side
       await page.locator('#chat-input').fill(l.line)
       await page.locator('.chat-composer__send').click()
