@@ -10,7 +10,7 @@ function setUp({ lang, chatHost = '' }: { lang?: string; chatHost?: string } = {
   const http = createFakeHttpClient()
   const kv = createFakeKeyValueStore(lang === undefined ? {} : { 'zr-lang': lang })
   const warnings: unknown[][] = []
-  const chat = createChatService({ http, kv, chatHost, logger: { warn: (...values) => warnings.push(values) } })
+  const chat = createChatService({ http, kv, settings: { chatHost }, $logger: { warn: (...values) => warnings.push(values) } })
   http.on('GET', `${BASE}serverConfiguration`, { json: { serverConfiguration: {} } })
   http.on('POST', `${BASE}chat/start`, { json: { chat: { participantID: 'p-1', pollWaitSuggestion: 1000 } } })
   const sent = () => http.requests.map((r) => `${r.method} ${r.url}`)

@@ -1,5 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http'
 import type { KeyValueStore } from '../platform/kvStore'
+import type { Settings } from '../configs/settings'
 
 /**
  * `chatService`: the client of the contact centre's web-chat server. It starts
@@ -57,9 +58,9 @@ export interface ChatService {
 export interface ChatServiceDeps {
   http: Pick<HttpClient, 'request'>
   kv: Pick<KeyValueStore, 'getItem'>
-  /** The chat host setting: a host name with an optional port; empty means the page's own origin. */
-  chatHost: string
-  logger: { warn: (...values: unknown[]) => void }
+  /** `chatHost`: a host name with an optional port; empty means the page's own origin. */
+  settings: Pick<Settings, 'chatHost'>
+  $logger: { warn: (...values: unknown[]) => void }
 }
 
 /** A DNS host name or an IPv4 address, then an optional port from 1 to 65535. */
@@ -81,9 +82,10 @@ export function chatLanguage(stored: string | null): 'en-us' | 'ar' {
 }
 
 export function createChatService(deps: ChatServiceDeps): ChatService {
-  const serverUrl = chatServerUrl(deps.chatHost)
+  const { chatHost } = deps.settings
+  const serverUrl = chatServerUrl(chatHost)
   if (serverUrl === null) {
-    deps.logger.warn('The chat host setting is not a host name with an optional port; no chat request is sent:', JSON.stringify(deps.chatHost))
+    deps.$logger.warn('The chat host setting is not a host name with an optional port; no chat request is sent:', JSON.stringify(chatHost))
   }
 
   async function send(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<ChatReply> {

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chatName, chatStartController, MAX_LINE_LENGTH, type ChatStartServices } from './chatStartController'
+import { chatName, chatStartController, MAX_LINE_LENGTH } from './chatStartController'
 import { timeLabel, type ChatEvent } from './chatEvents'
-import { ChatFailure, type ChatReply } from '../../services/chatService'
-import { createFakeHttpClient } from '../../platform/testing/http'
-import { createFakeKeyValueStore } from '../../platform/testing/kvStore'
-import type { StateHook } from '../../services/state'
+import { ChatFailure, type ChatReply, type ChatService } from '../../services/chatService'
+import { startTestApp } from '../../platform/testing/app'
 import type { GuestInfo } from '../../utils/GuestUtils'
 
 const RANK = (n: number) => `ترتيبك في قائمة الانتظار ${n}`
@@ -12,11 +10,6 @@ const RANK = (n: number) => `ترتيبك في قائمة الانتظار ${n}`
 const TABLE = {
   [RANK(3)]: 'Your rank in waiting list is 3',
   'تم تنبيه موظف الخدمه': 'Agent is alerted',
-}
-const EN: Record<string, string> = {
-  'Waiting for agent': 'Waiting for agent...',
-  'Chatting with': 'Chat with',
-  'Live Chat needs a mobile number': 'Live Chat needs a mobile number, and your profile has none.',
 }
 const NUMBER = '+971501234567'
 
@@ -26,11 +19,13 @@ interface Deferred {
   reject: () => void
 }
 
+type Operation = 'startChat' | 'poll' | 'sendMessage' | 'exit'
+
 /** A chat client whose every request waits until the test answers it (or answers at once when told how). */
 function fakeChat() {
   const requests: Deferred[] = []
-  const auto: Partial<Record<'startChat' | 'poll' | 'sendMessage' | 'exit', (...args: string[]) => unknown>> = {}
-  const request = (operation: keyof typeof auto) => (...args: string[]) =>
+  const auto: Partial<Record<Operation, (...args: string[]) => unknown>> = {}
+  const request = (operation: Operation) => (...args: string[]) =>
     new Promise<ChatReply>((resolve, reject) => {
       const answer = (data: unknown) => resolve({ status: 200, headers: {}, data })
       const fail = () => reject(new ChatFailure('status', 500, {}, undefined, 'failed'))
@@ -41,11 +36,14 @@ function fakeChat() {
       }
       requests.push({ args: [operation, ...args], resolve: answer, reject: fail })
     })
-  const client: ChatStartServices['chatService'] = {
+  const unused = () => Promise.reject(new Error('the screen never sends this'))
+  const client: ChatService = {
     startChat: request('startChat'),
     poll: request('poll'),
     sendMessage: request('sendMessage'),
     exit: request('exit'),
+    setTypingState: unused,
+    serverConfiguration: unused,
   }
   const made = () => requests.map((r) => r.args.join(' '))
   const pending = (prefix: string) => requests.filter((r) => r.args.join(' ').startsWith(prefix))
@@ -60,52 +58,42 @@ const batch = (...events: ChatEvent[]) => ({ chat: { events } })
 
 interface SetUpOptions {
   lang?: string
-  token?: string | null
+  /** A national-identity sign-in, with the profile's mobile. */
+  token?: string
   mobile?: string
-  guest?: GuestInfo | ''
+  /** The stored guest record; none: a guest with NUMBER. */
+  guest?: GuestInfo | null
   table?: 'ok' | 'fail'
   chat?: ReturnType<typeof fakeChat>
   /** Answer the start at once with this reply body (undefined: leave it pending). */
   start?: unknown
 }
 
-function setUp(options: SetUpOptions = {}) {
+/** The app on the fakes, on the chat screen's state, with the screen's controller built on a fake chat client. */
+async function setUp(options: SetUpOptions = {}) {
+  const guest = options.guest === undefined ? { mobileNumber: NUMBER, name: 'Guest' } : options.guest
+  const t = await startTestApp({ kv: { 'zr-lang': options.lang ?? 'en', ...(guest ? { guestInfo: JSON.stringify(guest) } : {}) } })
+  if (options.token) {
+    t.app.$auth.token = options.token
+    t.app.$auth.tarvikUserProfile = { mobile: options.mobile }
+  }
+  await t.go('chat')
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2026, 0, 5, 9, 7))
   const chat = options.chat ?? fakeChat()
   if ('start' in options) chat.auto.startChat = () => options.start
   else if (!options.chat) chat.auto.startChat = () => started()
-  const http = createFakeHttpClient()
-  if (options.table !== 'fail') http.on('GET', 'i18n/chat.json', { json: TABLE })
-  const hooks = new Set<StateHook>()
-  const go = vi.fn()
-  const alerts: string[] = []
+  if (options.table !== 'fail') t.platform.http.on('GET', 'i18n/chat.json', { json: TABLE })
+  else t.platform.http.on('GET', 'i18n/chat.json', { status: 404 })
+  const alert = vi.spyOn(t.app.$notification, 'alert')
   const scrolls = { count: 0 }
-  const deps: ChatStartServices = {
-    chatService: chat.client,
-    http,
-    kv: createFakeKeyValueStore({ 'zr-lang': options.lang ?? 'en' }),
-    $auth: { token: options.token ?? null, tarvikUserProfile: options.token ? { mobile: options.mobile } : null },
-    GuestUtils: { getGuestInfo: () => (options.guest === undefined ? { mobileNumber: NUMBER } : options.guest) },
-    $state: {
-      go,
-      onStart: (hook) => {
-        hooks.add(hook)
-        return () => hooks.delete(hook)
-      },
-    },
-    $notification: { alert: (message) => alerts.push(message) },
-    translate: (key) => EN[key] ?? key,
-    scrollToEnd: () => {
-      scrolls.count += 1
-    },
+  const vm = chatStartController({ ...t.app, chatService: chat.client }, { scrollToEnd: () => void (scrolls.count += 1) })
+  /** Another screen opened: the start of a change of state. */
+  const leave = async () => {
+    await t.app.$state.go('dashboard')
+    vm.dispose()
   }
-  const vm = chatStartController(deps)
-  /** The start of a change of screen state, as the router reports it. */
-  const changeState = () => {
-    for (const hook of [...hooks]) hook({ name: 'dashboard', params: {} }, { name: 'chat', params: {} })
-  }
-  return { vm, chat, go, alerts, scrolls, hooks, changeState, settle: () => vi.advanceTimersByTimeAsync(0) }
+  return { t, vm, chat, alert, scrolls, leave, settle: () => vi.advanceTimersByTimeAsync(0) }
 }
 
 afterEach(() => {
@@ -128,7 +116,7 @@ describe('chat screen: events of a poll', () => {
     ['another state', [stateEvent('disconnected', 'Mariam', 'agent-1')], { lines: [], typing: false, started: false }],
     ['a link', [{ type: 'url', value: 'https://example.invalid', participantID: 'agent-1' }], { lines: [], typing: false, started: false }],
   ])('%s', async (_case, events, expected) => {
-    const { vm, settle } = setUp()
+    const { vm, settle } = await setUp()
     await settle()
     vm.process(batch(...events))
     expect(shown(vm)).toEqual(expected.lines)
@@ -142,7 +130,7 @@ describe('chat screen: events of a poll', () => {
     ['"events" that is no list', { chat: { events: 'text' } }],
     ['nothing at all', undefined],
   ])('a reply with %s changes nothing', async (_case, reply) => {
-    const { vm, settle } = setUp()
+    const { vm, settle } = await setUp()
     await settle()
     vm.process(reply)
     expect(vm.lines).toEqual([])
@@ -150,7 +138,7 @@ describe('chat screen: events of a poll', () => {
   })
 
   it('counts only the first "active" state and numbers the lines from 0', async () => {
-    const { vm, settle, scrolls } = setUp()
+    const { vm, settle, scrolls } = await setUp()
     await settle()
     vm.process(batch(stateEvent('active', NUMBER, 'p-1'), text('one', 'Mariam', 'agent-1')))
     expect(vm.conversationStarted).toBe(true)
@@ -171,7 +159,7 @@ describe('chat screen: lines shown', () => {
     ['rank 3 in Arabic', 'ar', RANK(3), 'agent', RANK(3)],
     ['a name of the table\'s object', 'en', 'constructor', 'agent', 'constructor'],
   ])('%s', async (_case, lang, message, source, expected) => {
-    const { vm, settle } = setUp({ lang })
+    const { vm, settle } = await setUp({ lang })
     await settle()
     vm.addMessage(message, source)
     expect(vm.lines.at(-1)).toMatchObject({ text: expected, source })
@@ -186,7 +174,7 @@ describe('chat screen: lines shown', () => {
   })
 
   it('labels each line with the phone\'s time when it is added, in Latin digits in Arabic too', async () => {
-    const { vm, settle } = setUp({ lang: 'ar' })
+    const { vm, settle } = await setUp({ lang: 'ar' })
     await settle()
     vm.addMessage('first', 'agent')
     vi.setSystemTime(new Date(2026, 0, 5, 14, 30))
@@ -203,7 +191,7 @@ describe('chat screen: typing and sending', () => {
     ['blanks only', '   \t ', '   \t ', false],
     ['nothing', '', '', false],
   ])('%s', async (_case, typed, kept, sendable) => {
-    const { vm, settle } = setUp()
+    const { vm, settle } = await setUp()
     await settle()
     vm.chatMessage = typed
     vm.writing()
@@ -212,7 +200,7 @@ describe('chat screen: typing and sending', () => {
   })
 
   it('sends the trimmed line, and empties the input only when the send succeeds', async () => {
-    const { vm, chat, settle } = setUp()
+    const { vm, chat, settle } = await setUp()
     await settle()
     vm.chatMessage = '  my request  '
     vm.writing()
@@ -232,7 +220,7 @@ describe('chat screen: typing and sending', () => {
   })
 
   it('sends nothing for blanks only', async () => {
-    const { vm, chat, settle } = setUp()
+    const { vm, chat, settle } = await setUp()
     await settle()
     vm.chatMessage = '   '
     vm.sendMessage()
@@ -249,7 +237,7 @@ describe('chat screen: polling', () => {
       count += 1
       return { chat: { pollWaitSuggestion: 100, events: [] } }
     }
-    setUp({ chat })
+    await setUp({ chat })
     await vi.advanceTimersByTimeAsync(1499)
     expect(count).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -259,7 +247,7 @@ describe('chat screen: polling', () => {
   })
 
   it.each([[0], [-5], ['1000'], [null], [Number.NaN]])('a suggested period of %o polls every 2000 ms', async (suggestion) => {
-    const { chat } = setUp({ start: started('p-1', suggestion) })
+    const { chat } = await setUp({ start: started('p-1', suggestion) })
     await vi.advanceTimersByTimeAsync(1999)
     expect(chat.pending('poll')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -267,7 +255,7 @@ describe('chat screen: polling', () => {
   })
 
   it('does not wait for a poll to answer, and shows overlapping replies in the order they arrive', async () => {
-    const { vm, chat } = setUp()
+    const { vm, chat } = await setUp()
     await vi.advanceTimersByTimeAsync(3000)
     const [first, second, third] = chat.pending('poll p-1')
     expect(chat.pending('poll')).toHaveLength(3)
@@ -284,21 +272,25 @@ describe('chat screen: polling', () => {
 
 describe('chat screen: leaving', () => {
   it('sends one leave request at the start of the next change of state and polls no more', async () => {
-    const { vm, chat, changeState, hooks } = setUp()
+    const { t, vm, chat } = await setUp()
+    const leaves = () => chat.made().filter((r) => r.startsWith('exit'))
     await vi.advanceTimersByTimeAsync(1000)
-    changeState()
+    await t.app.$state.go('dashboard')
+    expect(leaves()).toEqual(['exit p-1'])
+    expect(vm.exiting).toBe(true)
+    // the screen goes, and with it the hook: nothing more is sent or polled
     vm.dispose()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(chat.made().filter((r) => r.startsWith('exit'))).toEqual(['exit p-1'])
+    await t.app.$state.go('chat')
+    expect(leaves()).toEqual(['exit p-1'])
     expect(chat.pending('poll')).toHaveLength(1)
-    expect(hooks.size).toBe(0)
   })
 
   it('ends a conversation whose start reply comes after the user left, without a timer', async () => {
     const chat = fakeChat()
-    const { changeState, settle } = setUp({ chat })
+    const { leave, settle } = await setUp({ chat })
     await settle()
-    changeState()
+    await leave()
     chat.pending('startChat')[0].resolve(started('p-late'))
     await vi.advanceTimersByTimeAsync(5000)
     expect(chat.made()).toEqual([`startChat ${NUMBER}`, 'exit p-late'])
@@ -308,11 +300,11 @@ describe('chat screen: leaving', () => {
     const chat = fakeChat()
     const ids = ['p-1', 'p-2']
     chat.auto.startChat = () => started(ids.shift())
-    const first = setUp({ chat })
+    const first = await setUp({ chat })
     await vi.advanceTimersByTimeAsync(1000)
-    first.changeState()
-    first.vm.dispose()
-    const second = setUp({ chat })
+    await first.leave()
+    vi.useRealTimers()
+    const second = await setUp({ chat })
     await vi.advanceTimersByTimeAsync(1000)
     expect(second.vm.participantID).toBe('p-2')
     expect(chat.made()).toEqual(['poll p-1', 'exit p-1', 'poll p-2'])
@@ -322,31 +314,30 @@ describe('chat screen: leaving', () => {
 describe('chat screen: the chat name and the status line', () => {
   it.each<[string, Pick<SetUpOptions, 'token' | 'mobile' | 'guest'>, string | null]>([
     ['a sign-in with a mobile', { token: 'token', mobile: '+971500000001' }, '+971500000001'],
-    ['a sign-in without a mobile', { token: 'token', guest: { mobileNumber: NUMBER } }, null],
+    ['a sign-in without a mobile, beside a guest', { token: 'token', guest: { mobileNumber: NUMBER } }, null],
     ['a guest', { guest: { mobileNumber: NUMBER } }, NUMBER],
     ['a guest record without a number', { guest: { name: 'Guest' } }, ''],
-    ['no one', { guest: '' }, null],
-  ])('%s gives the chat name %o', (_case, who, name) => {
-    const { vm } = setUp(who)
+    ['no one', { guest: null }, null],
+  ])('%s gives the chat name %o', async (_case, who, name) => {
+    const { t, vm } = await setUp(who)
     expect(vm.mobileNumberParam).toBe(name)
-    expect(chatName({ $auth: { token: who.token ?? null, tarvikUserProfile: who.token ? { mobile: who.mobile } : null }, GuestUtils: { getGuestInfo: () => who.guest ?? '' } })).toBe(name)
+    expect(chatName(t.app)).toBe(name)
   })
 
-  it.each([
+  it.each<[string, Pick<SetUpOptions, 'token' | 'guest'>]>([
     ['a sign-in without a mobile', { token: 'token' }],
-    ['a guest record without a number', { guest: {} }],
+    ['a guest record without a number', { guest: { name: 'Guest' } }],
   ])('%s starts nothing, says why and opens the dashboard', async (_case, who) => {
-    const { vm, chat, go, alerts, settle } = setUp(who)
-    await settle()
+    const { t, vm, chat, alert } = await setUp(who)
     await vi.advanceTimersByTimeAsync(5000)
     expect(chat.made()).toEqual([])
     expect(vm.exiting).toBe(true)
-    expect(alerts).toEqual(['Live Chat needs a mobile number, and your profile has none.'])
-    expect(go).toHaveBeenCalledWith('dashboard')
+    expect(alert.mock.calls).toEqual([['Live Chat needs a mobile number, and your profile has none.']])
+    expect(t.app.$state.current?.name).toBe('dashboard')
   })
 
   it('shows whom the user chats with while that participant is active', async () => {
-    const { vm, settle } = setUp()
+    const { vm, settle } = await setUp()
     await settle()
     expect(vm.statusText).toBe('Waiting for agent...')
     vm.process(batch(stateEvent('active', NUMBER, 'p-1')))
@@ -367,7 +358,7 @@ describe('chat screen: the chat name and the status line', () => {
     ['the start reply has no participant', { start: { chat: { pollWaitSuggestion: 1000 } } }],
     ['the start reply says failure', { start: { chat: { participantID: 'p-1', pollWaitSuggestion: 1000, status: { type: 'failure' } } } }],
   ])('when %s the status line says the data cannot be fetched and nothing is polled', async (_case, options) => {
-    const { vm, chat } = setUp(options)
+    const { vm, chat } = await setUp(options)
     await vi.advanceTimersByTimeAsync(5000)
     expect(vm.failed).toBe(true)
     expect(vm.statusText).toBe("Can't fetch data. Please try again later")

@@ -1,10 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { HttpClient } from '../../platform/http'
-import type { KeyValueStore } from '../../platform/kvStore'
-import type { ChatReply, ChatService } from '../../services/chatService'
-import type { NotificationService } from '../../services/notification'
-import type { StateHook } from '../../services/state'
-import type { GuestInfo } from '../../utils/GuestUtils'
+import type { App } from '../../app/registry'
+import type { ChatReply } from '../../services/chatService'
 import { chatLineFor, readChatLines, type TranslationTable } from '../../configs/translations'
 import { eventsOf, isFromUser, startOutcome, timeLabel } from './chatEvents'
 
@@ -27,18 +23,12 @@ export interface ChatLine {
   time: string
 }
 
-export interface ChatStartServices {
-  chatService: Pick<ChatService, 'startChat' | 'poll' | 'sendMessage' | 'exit'>
-  /** Reads the chat line table from the app's own files. */
-  http: Pick<HttpClient, 'getJson'>
-  kv: Pick<KeyValueStore, 'getItem'>
-  $auth: { token: string | null; tarvikUserProfile: { mobile?: string } | null }
-  GuestUtils: { getGuestInfo(): GuestInfo | '' }
-  $state: { go(name: string): unknown; onStart(hook: StateHook): () => void }
-  $notification: Pick<NotificationService, 'alert'>
-  translate: (key: string) => string
-  /** Scrolls the list of lines to its end (the view's). */
-  scrollToEnd: () => void
+/** What the screen uses of the app; `http` reads the chat table from the app's own files. */
+export type ChatStartServices = Pick<App, 'chatService' | 'http' | 'kv' | '$auth' | 'GuestUtils' | '$state' | '$notification' | 'translations'>
+
+/** The view's part: scrolling the list of lines to its end. */
+export interface ChatView {
+  scrollToEnd(): void
 }
 
 export interface ChatStartScope {
@@ -82,8 +72,9 @@ export function chatName(deps: Pick<ChatStartServices, '$auth' | 'GuestUtils'>):
  * polls it at the period of the start reply, and leaves it at the start of the
  * next change of screen state.
  */
-export function chatStartController(deps: ChatStartServices): ChatStartScope {
-  const { chatService, translate } = deps
+export function chatStartController(deps: ChatStartServices, view: ChatView): ChatStartScope {
+  const { chatService } = deps
+  const translate = (key: string) => deps.translations.t(key)
   let interval: ReturnType<typeof setInterval> | undefined
   let agentID: string | null = null
   const ignore = () => undefined
@@ -181,7 +172,7 @@ export function chatStartController(deps: ChatStartServices): ChatStartScope {
     },
 
     gotoBottom() {
-      deps.scrollToEnd()
+      view.scrollToEnd()
     },
 
     dispose() {
