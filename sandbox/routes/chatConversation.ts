@@ -9,19 +9,7 @@
  * one after that the typing ending together with the agent's answer.
  */
 
-export type ChatLanguage = 'en-us' | 'ar'
-
-export interface ChatEvent {
-  type: 'text' | 'typingIndicator' | 'participantStateChanged'
-  participantID: string
-  sequenceNumber: number
-  conversationSequenceNumber?: number
-  contentType?: 'text/plain'
-  displayName?: string
-  value?: string | boolean
-  state?: string
-  participantName?: string
-}
+import type { ChatEvent, ChatLanguage } from '../../src/platform/chatContract'
 
 /** The contact centre's own lines, as its system sends them (always in Arabic). */
 export const SYSTEM_LINES = {

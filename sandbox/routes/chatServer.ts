@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../types'
-import { Conversation, type ChatLanguage } from './chatConversation'
+import { Conversation } from './chatConversation'
+import { CHAT_PATH, type ChatLanguage, type ChatPlainReply, type ChatPollReply, type ChatStartBody, type ChatStartReply } from '../../src/platform/chatContract'
 
 /**
  * The sandbox's contact-centre chat server, under "/I3root/Server1/websvcs/"
@@ -30,7 +31,7 @@ import { Conversation, type ChatLanguage } from './chatConversation'
  *                                           for the conversation's next poll
  */
 
-export const CHAT_PREFIX = '/I3root/Server1/websvcs/'
+export const CHAT_PREFIX = CHAT_PATH
 export const POLL_WAIT_MS = 1000
 /** The fault mechanism's adapter name for the chat server's requests. */
 export const CHAT_FAULT_ADAPTER = 'chat'
@@ -77,8 +78,8 @@ export function routeOf(path: string): { operation: Operation; participantID: st
   return { operation: match[1] as Operation, participantID }
 }
 
-const failure = (reason: string) => ({ status: { type: 'failure', reason } })
-const success = { status: { type: 'success' } }
+const failure = (reason: string) => ({ status: { type: 'failure' as const, reason } })
+const success = { status: { type: 'success' as const } }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -100,7 +101,7 @@ function jsonBody(req: FastifyRequest): BodyOutcome {
 }
 
 /** The start body's chat name and language, or why it cannot start a conversation. */
-function readStart(body: Record<string, unknown>): { name: string; language: ChatLanguage } | string {
+function readStart(body: { [Member in keyof ChatStartBody]?: unknown }): { name: string; language: ChatLanguage } | string {
   const { participant, language, target, targetType, supportedContentTypes } = body
   if (!isRecord(participant) || typeof participant.name !== 'string' || participant.name === '') return 'participant.name is required'
   if (typeof participant.credentials !== 'string') return 'participant.credentials must be a text'
@@ -163,7 +164,7 @@ export default async function chatServer(app: FastifyInstance, ctx: SandboxConte
 
     const fault = ctx.state.faults.get(`${CHAT_FAULT_ADAPTER}/${operation}`)?.shift()
     if (fault) log(fault === 'fail' ? 'failed' : fault)
-    if (fault === 'fail') return operation === 'serverConfiguration' ? failure('made to fail') : { chat: failure('made to fail') }
+    if (fault === 'fail') return operation === 'serverConfiguration' ? failure('made to fail') : ({ chat: failure('made to fail') } satisfies ChatPlainReply)
     if (fault === 'error') return reply.code(500).send(failure('made to answer an error status'))
     if (fault === 'timeout') {
       await hold()
@@ -183,18 +184,18 @@ export default async function chatServer(app: FastifyInstance, ctx: SandboxConte
         const requests = ctx.state.logs.get(REQUESTS) as ChatRequestRecord[]
         requests[requests.length - 1].participantID = started.participantID
         log('ok')
-        return { chat: { participantID: started.participantID, pollWaitSuggestion: POLL_WAIT_MS, ...success } }
+        return { chat: { participantID: started.participantID, pollWaitSuggestion: POLL_WAIT_MS, ...success } } satisfies ChatStartReply
       }
       case 'poll':
         log('ok')
-        return { chat: { pollWaitSuggestion: POLL_WAIT_MS, events: conversation!.poll(), ...success } }
+        return { chat: { pollWaitSuggestion: POLL_WAIT_MS, events: conversation!.poll(), ...success } } satisfies ChatPollReply
       case 'sendMessage':
         if (typeof body.message !== 'string' || body.message === '' || body.contentType !== 'text/plain') {
           return reply.code(400).send({ chat: failure('a line takes a non-empty "message" and contentType "text/plain"') })
         }
         conversation!.userLine(body.message)
         log('ok')
-        return { chat: success }
+        return { chat: success } satisfies ChatPlainReply
       case 'setTypingState':
         if (typeof body.typingIndicator !== 'boolean') return reply.code(400).send({ chat: failure('typingIndicator must be true or false') })
         log('ok')

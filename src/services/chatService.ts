@@ -1,6 +1,7 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http'
 import type { KeyValueStore } from '../platform/kvStore'
 import type { Settings } from '../configs/settings'
+import { CHAT_JSON_TYPE, CHAT_PATH, type ChatLanguage, type ChatLineBody, type ChatStartBody, type ChatTypingBody } from '../platform/chatContract'
 
 /**
  * `chatService`: the client of the contact centre's web-chat server. It starts
@@ -9,11 +10,6 @@ import type { Settings } from '../configs/settings'
  * shows nothing. Requests go straight to the chat server over the HTTP client,
  * without time-outs: a request that is never answered stays pending.
  */
-
-/** The chat server's path under its host; every request is relative to it. */
-export const CHAT_PATH = '/I3root/Server1/websvcs/'
-
-export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8'
 
 /** Key of the stored language, read at each start. */
 const LANGUAGE_KEY = 'zr-lang'
@@ -77,7 +73,7 @@ export function chatServerUrl(chatHost: string): string | null {
 }
 
 /** The start body's language: "en-us" for a stored "en", "ar" for anything else. */
-export function chatLanguage(stored: string | null): 'en-us' | 'ar' {
+export function chatLanguage(stored: string | null): ChatLanguage {
   return stored === 'en' ? 'en-us' : 'ar'
 }
 
@@ -88,11 +84,11 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
     deps.$logger.warn('The chat host setting is not a host name with an optional port; no chat request is sent:', JSON.stringify(chatHost))
   }
 
-  async function send(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<ChatReply> {
+  async function send(method: 'GET' | 'POST', path: string, body?: ChatStartBody | ChatLineBody | ChatTypingBody): Promise<ChatReply> {
     if (serverUrl === null) throw new ChatFailure('setting', 0, {}, undefined, 'the chat host setting is unusable')
     const request: HttpRequest = { method, url: serverUrl + path, headers: { Accept: 'application/json' } }
     if (body !== undefined) {
-      request.headers = { ...request.headers, 'Content-Type': JSON_CONTENT_TYPE }
+      request.headers = { ...request.headers, 'Content-Type': CHAT_JSON_TYPE }
       request.body = JSON.stringify(body)
     }
     let response: HttpResponse
@@ -112,7 +108,7 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
 
   const service: ChatService = {
     async startChat(username) {
-      const startBody = {
+      const startBody: ChatStartBody = {
         supportedContentTypes: 'text/plain',
         participant: { name: username, credentials: '' },
         target: 'inqchat',
@@ -123,7 +119,7 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
       await service.serverConfiguration()
       return send('POST', 'chat/start', startBody)
     },
-    setTypingState: (id) => send('POST', participantPath('setTypingState', id), { typingIndicator: true }),
+    setTypingState: (id) => send('POST', participantPath('setTypingState', id), { typingIndicator: true } satisfies ChatTypingBody),
     async serverConfiguration() {
       try {
         return await send('GET', 'serverConfiguration')
@@ -133,7 +129,7 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
       }
     },
     poll: (id) => send('GET', participantPath('poll', id)),
-    sendMessage: (id, message) => send('POST', participantPath('sendMessage', id), { message, contentType: 'text/plain' }),
+    sendMessage: (id, message) => send('POST', participantPath('sendMessage', id), { message, contentType: 'text/plain' } satisfies ChatLineBody),
     exit: (id) => send('POST', participantPath('exit', id)),
   }
   return service

@@ -2,17 +2,10 @@
  * What the chat screen reads from the chat server's replies: the events of a
  * poll reply, who sent each, and whether a start reply opened a conversation.
  */
+import type { ChatEvent as ServerEvent } from '../../platform/chatContract'
 
-/** One event of a poll reply, with the members the screen reads. */
-export interface ChatEvent {
-  type?: unknown
-  contentType?: unknown
-  value?: unknown
-  displayName?: unknown
-  state?: unknown
-  participantName?: unknown
-  participantID?: unknown
-}
+/** One event of a poll reply as it arrives: any member may be missing or of another kind. */
+export type ChatEvent = { [Member in keyof ServerEvent]?: unknown }
 
 /** The poll period used when the start reply suggests none that can be used. */
 export const DEFAULT_POLL_MS = 2000
