@@ -137,6 +137,15 @@ test.describe('live chat with the contact centre', () => {
       await expect(page.locator('#chat-input')).toBeEnabled()
       await road.step(page, 'agent', { settle: 0 })
 
+      // the agent types and writes more than the screen holds: the list glides to the newest line
+      await request.post('/__sandbox/chat/latest/events', { data: { kind: 'typing', value: true } })
+      await expect(page.locator('.chat-typing')).toBeVisible()
+      for (let n = 1; n <= 10; n++) await request.post('/__sandbox/chat/latest/events', { data: { kind: 'line', text: `${l.line} ${n}` } })
+      await expect(page.locator('.chat-typing')).toBeHidden()
+      await expect(lines(page, 'agent').last()).toHaveText(`${l.line} 10`)
+      await expect(lines(page, 'agent').last()).toBeInViewport({ ratio: 1 })
+      await expect(lines(page, 'agent').first()).not.toBeInViewport()
+
       // a pasted text (no key release) is cut to 631 characters and opens the send button
       await page.locator('#chat-input').fill('x'.repeat(700))
       await expect(page.locator('#chat-input')).toHaveValue('x'.repeat(631))
