@@ -16,15 +16,12 @@ import type { ShareSheet } from '../../platform/shareSheet'
 import type { SystemBrowser } from '../../platform/systemBrowser'
 import type { SystemSettings } from '../../platform/systemSettings'
 import type { StateRef } from '../../services/state'
-import { FONT_SIZE_TABLE, ORIGINAL_FONTS_KEY, originalFontsTable } from '../../services/applyFontSizes'
+import { FONT_SIZE_TABLE, originalFontsTable } from '../../services/applyFontSizes'
+import { LANGUAGE_KEY, ON_OFF_KEYS, ORIGINAL_FONTS_KEY, WELCOME_KEY } from '../../configs/storedKeys'
 import { readOnOff } from './onOff'
 import { historyBack } from './myHeaderController'
+import { describe } from '../../utils/inspect'
 
-/** Key of the visit counter in the key-value store. */
-export const WELCOME_KEY = 'welcome'
-export const LANGUAGE_KEY = 'zr-lang'
-/** Keys of the on/off settings the shell reads at start (absent meaning on). */
-export const ON_OFF_KEYS = ['geoLocation', 'isNotif', 'isWifi'] as const
 
 /** The view-loaded hook runs this long after a screen's view has loaded. */
 export const VIEW_LOADED_DELAY_MS = 10
@@ -149,10 +146,6 @@ export interface MainScope {
   dispose(): void
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`
-  return String(error)
-}
 
 /**
  * Whether the stored base size table can be used: a JSON record holding a

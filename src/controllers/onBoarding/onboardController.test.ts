@@ -15,7 +15,7 @@ async function start(dev: Device, options: Parameters<Device['start']>[0] = {}) 
   const events: string[] = []
   const page = { lang: '', dir: '' }
   const scope: OnboardServices['$rootScope'] = reactiveScope()
-  const logger = { log: vi.fn(), error: vi.fn() }
+  const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
   const guest = createGuestUtils({
     kv,
     scope: { get db() { return scope.db }, isLoggedIn: false },
