@@ -42,7 +42,7 @@ async function boot(): Promise<void> {
     translations,
     settings,
     views,
-    placeholder: () => import('./views/placeholders/Placeholder.vue').then((m) => m.default),
+    placeholder: () => import('./views/placeholders/PlaceholderScreen.vue').then((m) => m.default),
     builtInAlert: (message) => window.alert(message),
     indexedDB: window.indexedDB ?? null,
   })

@@ -1,4 +1,5 @@
-import type { ConventionFields, StateName } from '../../configs/states'
+import type { StateName } from '../../configs/states'
+import type { MenuParams } from '../../utils/menuParams'
 import type { StateService } from '../../services/state'
 import type { SharedService } from '../../services/SharedService'
 import type { Settings } from '../../configs/settings'
@@ -18,7 +19,7 @@ import type { SystemSettings } from '../../platform/systemSettings'
 import type { StateRef } from '../../services/state'
 import { FONT_SIZE_TABLE, originalFontsTable } from '../../services/applyFontSizes'
 import { LANGUAGE_KEY, ON_OFF_KEYS, ORIGINAL_FONTS_KEY, WELCOME_KEY } from '../../configs/storedKeys'
-import { readOnOff } from './onOff'
+import { readOnOff } from '../../utils/onOff'
 import { historyBack } from './myHeaderController'
 import { describe } from '../../utils/inspect'
 
@@ -48,14 +49,6 @@ export const SHARE_TEXT_EN =
   'Kelvo is Tarvik Municipality Mobile application to enable customers to easily raise their notifications and require services without the need of calling the call center'
 export const SHARE_TEXT_AR =
   'Kelvo يعتبر هو التطبيق الرئيسي لعملاء بلدية تارفيك التي تمكن المستخدمين من التقدم بطلب للحصول على الخدمة ، أو تقديم شكوى والتحقق من إشعاراتهم.هذه التجربة الذكية للعملاء ستقلل من الحاجة إلى الاتصال بخدمة العملاء أو حتى زيارة المراكز'
-
-/** What a menu or bar entry hands to its state, as its entry and its router parameters. */
-export type MenuParams = ConventionFields
-
-/** The parameters most menu and bar entries pass: a fresh record each time, so no two entries share one. */
-export function standardMenuParams(): MenuParams {
-  return { payload: null, from: 'dashboard', isBack: true }
-}
 
 /** The shell's display switches; the happiness element works on this same record. */
 export interface ShellModal {

@@ -5,7 +5,7 @@ import type { KeyValueStore } from '../../platform/kvStore'
 import type { SystemSettings } from '../../platform/systemSettings'
 import { INVERTED_CLASS } from '../../services/applyFontSizes'
 import { FONTS_FACTOR_KEY, GEO_LOCATION_KEY, INVERT_COLORS_KEY, IS_NOTIF_KEY, IS_WIFI_KEY } from '../../configs/storedKeys'
-import { readOnOff, writeOnOff } from '../main/onOff'
+import { readOnOff, writeOnOff } from '../../utils/onOff'
 import { isRecord } from '../../utils/inspect'
 
 /** One on/off row of the screen. */

@@ -1,7 +1,7 @@
 import type { StateService } from '../../services/state'
 import { reactive } from 'vue'
 import type { KeyValueStore } from '../../platform/kvStore'
-import { buildSnapLists, directionForLanguage, type SlideDirection } from '../../components/slides/snap'
+import { buildSnapLists, directionForLanguage, type SlideDirection } from '../../utils/slideSnap'
 import { LANGUAGE_KEY } from '../../configs/storedKeys'
 
 export interface TakeTourServices {
