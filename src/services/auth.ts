@@ -264,25 +264,16 @@ export function createAuth(deps: AuthDeps): AuthService {
   scope.currentUserConnected = null
 
   const providerBaseUrl = (): string => {
-    let root = ''
-    try {
-      root = backend.appProperty('ROOT_ADDRESS') ?? ''
-    } catch {
-      root = ''
-    }
-    return resolveProviderBase(settings.uaepassBaseUrl, root)
+    return resolveProviderBase(settings.uaepassBaseUrl, backend.appProperty('ROOT_ADDRESS') ?? '')
   }
 
   const alertSignInFailed = (): void => {
     deps.notification.alert(deps.translate(SIGN_IN_FAILED_KEY), '', '')
   }
 
+  // A change that fails resolves false; it never throws.
   const openDashboard = async (): Promise<void> => {
-    try {
-      await deps.state.go('dashboard', {}, { reload: true })
-    } catch (err) {
-      log.error('UAE PASS: could not open the dashboard', describeFailure(err))
-    }
+    await deps.state.go('dashboard', {}, { reload: true })
   }
 
   const filterData = (reply: Record<string, unknown>): TarvikUserProfile => {
@@ -455,11 +446,7 @@ export function createAuth(deps: AuthDeps): AuthService {
       kv.removeItem(ENCRYPTED_USER_KEY)
       kv.removeItem(USERNAME_KEY)
       kv.removeItem(CURRENT_USER_KEY)
-      try {
-        backend.removeGlobalHeader('ENC-USER')
-      } catch (err) {
-        log.error('clearContext: the back-end header could not be removed', describeFailure(err))
-      }
+      backend.removeGlobalHeader('ENC-USER')
       try {
         await credentials.remove(TOKEN_NAME)
       } catch (err) {

@@ -171,33 +171,18 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
   const { $rootScope: scope, kv, page, console: log } = deps
   const timers: Timers = view.timers ?? { setTimeout: (handler, ms) => setTimeout(handler, ms) }
 
-  const environment = (): string => {
-    try {
-      return deps.backend.environment()
-    } catch {
-      return ''
-    }
-  }
+  const environment = (): string => deps.backend.environment()
   const isAndroid = (): boolean => environment() === 'android'
 
   const identified = (): boolean => {
     if (scope.isLoggedIn) return true
     if (deps.$auth.token) return true
-    try {
-      return !!deps.GuestUtils.getGuestPhoneNumber()
-    } catch (error) {
-      log.warn('The guest record could not be read', describe(error))
-      return false
-    }
+    // An unreadable guest record reads as no number.
+    return !!deps.GuestUtils.getGuestPhoneNumber()
   }
 
-  const go = (name: StateName, params?: MenuParams): void => {
-    try {
-      void Promise.resolve(deps.$state.go(name, params)).catch((error: unknown) => log.warn(`Change to "${name}" failed`, describe(error)))
-    } catch (error) {
-      log.warn(`Change to "${name}" failed`, describe(error))
-    }
-  }
+  // A change that fails resolves false (and is logged by the state service); it never throws.
+  const go = (name: StateName, params?: MenuParams): void => void deps.$state.go(name, params)
 
   const openInSystemBrowser = (address: string): void => {
     deps.systemBrowser.open(address).catch((error: unknown) => log.warn('The store page could not be opened', describe(error)))
@@ -237,14 +222,10 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
       const text = kv.getItem(LANGUAGE_KEY) === 'ar' ? SHARE_TEXT_AR : SHARE_TEXT_EN
       const url = isAndroid() ? deps.$ZRLinks.zrPlayStore : deps.$ZRLinks.zrItunes
       timers.setTimeout(() => {
-        try {
-          deps.share.share({ text, url }).then(
-            () => log.log('Share completed'),
-            (error: unknown) => log.warn('Share failed', describe(error)),
-          )
-        } catch (error) {
-          log.warn('Share failed', describe(error))
-        }
+        deps.share.share({ text, url }).then(
+          () => log.log('Share completed'),
+          (error: unknown) => log.warn('Share failed', describe(error)),
+        )
       }, SHARE_DELAY_MS)
     },
 
@@ -292,11 +273,7 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
     },
 
     closeMenu() {
-      try {
-        view.slideMenu.closeMenu()
-      } catch (error) {
-        log.warn('closeMenu failed', describe(error))
-      }
+      view.slideMenu.closeMenu()
     },
 
     setNavHidden(hidden: boolean) {
@@ -329,16 +306,9 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
     onViewLoaded() {
       timers.setTimeout(() => {
         page.setBodyClasses(vm.isIos ? IOS_BODY_CLASSES : ANDROID_BODY_CLASSES)
-        try {
-          view.scrollToTop()
-        } catch (error) {
-          log.warn('The page could not scroll to its top', describe(error))
-        }
-        try {
-          scope.applyFontSizes()
-        } catch (error) {
-          log.error('applyFontSizes failed', describe(error))
-        }
+        view.scrollToTop()
+        // logs its own failures
+        scope.applyFontSizes()
       }, VIEW_LOADED_DELAY_MS)
     },
 
@@ -350,11 +320,7 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
   const stops: (() => void)[] = []
 
   // --- start of the shell ---
-  try {
-    deps.bridge.hideSplash()
-  } catch (error) {
-    log.warn('The splash screen could not be hidden', describe(error))
-  }
+  deps.bridge.hideSplash()
   kv.setItem(WELCOME_KEY, '0')
   scope.isLoggedIn = !!deps.$auth.token
   scope.isBack = false
@@ -365,11 +331,7 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
     if (storedFonts !== null) log.warn('The stored text-size table is unreadable; it is written anew')
     kv.setItem(ORIGINAL_FONTS_KEY, JSON.stringify(originalFontsTable()))
   }
-  try {
-    deps.fontSizes.start()
-  } catch (error) {
-    log.error('Text sizes not set up', describe(error))
-  }
+  deps.fontSizes.start()
 
   for (const key of ON_OFF_KEYS) scope[key] = readOnOff(kv.getItem(key))
 
@@ -379,18 +341,14 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
   stops.push(bodyClassWhile(() => vm.modal.openCamera, MODAL_OPEN_CLASS))
   stops.push(bodyClassWhile(() => vm.modal.happiness, MODAL_HAPPINESS_CLASS))
 
-  try {
-    deps.$auth.loginOnStartup().then(
-      () => {
-        vm.token = deps.$auth.token ?? ''
-      },
-      () => {
-        // The usual case: no stored encrypted user. Nothing to report.
-      },
-    )
-  } catch {
-    // A start-up sign-in that cannot even start changes nothing either.
-  }
+  deps.$auth.loginOnStartup().then(
+    () => {
+      vm.token = deps.$auth.token ?? ''
+    },
+    () => {
+      // The usual case: no stored encrypted user. Nothing to report.
+    },
+  )
 
   scope.history = []
   const env = environment()
