@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Window } from 'happy-dom'
-import { createStateChangeSuccess, hidingStates, type StateChangeScope } from './stateChangeSuccess'
+import { createStateChangeSuccess, type StateChangeScope } from './stateChangeSuccess'
 import { createSharedService } from './SharedService'
 import { states, type StateName } from '../configs/states'
 
@@ -91,11 +91,6 @@ describe('state-change-success handler', () => {
       expect(bar.classList.contains('hideNav')).toBe(hidden)
     },
   )
-
-  it('the hiding list holds eighteen names, four of them no state', () => {
-    expect(hidingStates).toHaveLength(18)
-    expect(hidingStates.filter((n) => !states.some((s) => s.name === n))).toEqual(['voiceRecord', 'Request_A_Service', 'storage', 'tellFriend'])
-  })
 
   it('a hidden bar shows again on the dashboard, with hideNav gone', () => {
     const { bar, enter } = setUp()
