@@ -1,6 +1,7 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http'
 import type { KeyValueStore } from '../platform/kvStore'
 import type { Settings } from '../configs/settings'
+import { messageOf } from '../utils/inspect'
 import { CHAT_JSON_TYPE, CHAT_PATH, type ChatLanguage, type ChatLineBody, type ChatStartBody, type ChatTypingBody } from '../platform/chatContract'
 
 /**
@@ -95,7 +96,7 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
     try {
       response = await deps.http.request(request)
     } catch (error) {
-      throw new ChatFailure('network', 0, {}, undefined, error instanceof Error ? error.message : String(error))
+      throw new ChatFailure('network', 0, {}, undefined, messageOf(error))
     }
     if (response.status < 200 || response.status > 299) {
       throw new ChatFailure('status', response.status, response.headers, response.json, `the chat server answered ${response.status}`)

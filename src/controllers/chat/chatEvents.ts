@@ -3,16 +3,13 @@
  * poll reply, who sent each, and whether a start reply opened a conversation.
  */
 import type { ChatEvent as ServerEvent } from '../../platform/chatContract'
+import { isRecord } from '../../utils/inspect'
 
 /** One event of a poll reply as it arrives: any member may be missing or of another kind. */
 export type ChatEvent = { [Member in keyof ServerEvent]?: unknown }
 
 /** The poll period used when the start reply suggests none that can be used. */
 export const DEFAULT_POLL_MS = 2000
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** The list under "chat" and "events" of a reply body; empty when the reply has none. */
 export function eventsOf(body: unknown): ChatEvent[] {
