@@ -334,29 +334,8 @@ export function coreServices(base: Base, options: RegistryOptions) {
   })
   const fontSizes = createFontSizes({ kv: platform.kv, page: platform.page, console: platform.console, scope })
 
-  const environment = () => platform.backend.environment()
-  const stopSmsWatch = () => platform.sms.stopWatch()
-  const onBackKeyDown = createBackKey({
-    SharedService,
-    scope,
-    $state,
-    environment,
-    stopSmsWatch,
-    confirm: (message, title, buttons) => platform.dialogs.confirm(message, title, buttons),
-    exitApp: () => platform.bridge.exitApp(),
-    translate,
-    logger: $logger,
-  })
-  const onStateChangeSuccess = createStateChangeSuccess({
-    SharedService,
-    scope,
-    AnalyticsService,
-    screenViewHitType: Constants.HIT_TYPE.SCREEN_VIEW,
-    navBar: () => platform.page.elementById('nav-bar'),
-    environment,
-    stopSmsWatch,
-    logger: $logger,
-  })
+  const onBackKeyDown = createBackKey({ ...base, SharedService, $state, $logger })
+  const onStateChangeSuccess = createStateChangeSuccess({ ...base, SharedService, AnalyticsService, Constants, $logger })
 
   return {
     $debugService,
