@@ -18,10 +18,10 @@ async function start(dev: Device, options: Parameters<Device['start']>[0] = {}) 
   const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
   const guest = createGuestUtils({
     kv,
-    scope: { get db() { return scope.db }, isLoggedIn: false },
-    auth: {},
-    phoneUtils: { formatPhoneNumber },
-    logger,
+    $rootScope: { get db() { return scope.db }, isLoggedIn: false },
+    $auth: {},
+    PhoneUtils: { formatPhoneNumber },
+    $logger: logger,
   })
   const services: OnboardServices = {
     kv,
