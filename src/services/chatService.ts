@@ -2,6 +2,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http'
 import type { KeyValueStore } from '../platform/kvStore'
 import type { Settings } from '../configs/settings'
 import { messageOf } from '../utils/inspect'
+import { LANGUAGE_KEY } from '../configs/storedKeys'
 import { CHAT_JSON_TYPE, CHAT_PATH, type ChatLanguage, type ChatLineBody, type ChatStartBody, type ChatTypingBody } from '../platform/chatContract'
 
 /**
@@ -11,9 +12,6 @@ import { CHAT_JSON_TYPE, CHAT_PATH, type ChatLanguage, type ChatLineBody, type C
  * shows nothing. Requests go straight to the chat server over the HTTP client,
  * without time-outs: a request that is never answered stays pending.
  */
-
-/** Key of the stored language, read at each start. */
-const LANGUAGE_KEY = 'zr-lang'
 
 /** A reply of the chat server: its status, headers and parsed JSON body (undefined when not JSON). */
 export interface ChatReply {
@@ -114,6 +112,7 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
         participant: { name: username, credentials: '' },
         target: 'inqchat',
         targetType: 'Workgroup',
+        // read at each start
         language: chatLanguage(deps.kv.getItem(LANGUAGE_KEY)),
         clientToken: 'deprecated',
       }

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '../../app/registry'
 import type { ChatReply } from '../../services/chatService'
+import { LANGUAGE_KEY } from '../../configs/storedKeys'
 import { chatLineFor, readChatLines, type TranslationTable } from '../../configs/translations'
 import { eventsOf, isFromUser, startOutcome, timeLabel } from './chatEvents'
 
@@ -82,7 +83,7 @@ export function chatStartController(deps: ChatStartServices, view: ChatView): Ch
   const vm: ChatStartScope = reactive({
     mobileNumberParam: chatName(deps),
     chatTranslate: null,
-    currentLang: deps.kv.getItem('zr-lang') ?? '',
+    currentLang: deps.kv.getItem(LANGUAGE_KEY) ?? '',
     participantID: null,
     exiting: false,
     conversationStarted: false,
