@@ -144,7 +144,8 @@ export default async function chatServer(app: FastifyInstance, ctx: SandboxConte
       return reply.code(405).header('allow', METHODS[operation]).send(failure(`${operation} takes ${METHODS[operation]}`))
     }
     const raw = typeof req.body === 'string' ? req.body : null
-    ctx.record(REQUESTS, { at: Date.now(), operation, method: req.method, participantID, headers: { ...req.headers }, body: raw } satisfies ChatRequestRecord)
+    const received: ChatRequestRecord = { at: Date.now(), operation, method: req.method, participantID, headers: { ...req.headers }, body: raw }
+    ctx.record(REQUESTS, received)
 
     let body: Record<string, unknown> = {}
     if (operation === 'exit') {
@@ -181,8 +182,7 @@ export default async function chatServer(app: FastifyInstance, ctx: SandboxConte
         const started = new Conversation(randomUUID(), start.name, start.language)
         ctx.record(CONVERSATIONS, started)
         // the start request joins its conversation's list
-        const requests = ctx.state.logs.get(REQUESTS) as ChatRequestRecord[]
-        requests[requests.length - 1].participantID = started.participantID
+        received.participantID = started.participantID
         log('ok')
         return { chat: { participantID: started.participantID, pollWaitSuggestion: POLL_WAIT_MS, ...success } } satisfies ChatStartReply
       }
