@@ -128,14 +128,14 @@ test.describe('live chat with the contact centre', () => {
       await expect(page.getByRole('status').filter({ hasText: l.waiting })).toBeVisible()
       await expect(lines(page, 'agent').first()).toHaveText(l.queue[0])
       await expect(page.locator('#chat-input')).toBeDisabled()
-      await road.step(page, 'queue', { settle: 0 })
+      await road.step(page, 'queue')
       await expect(lines(page, 'agent').nth(1)).toHaveText(l.queue[1])
 
       // the agent joins: the greeting, whom the user chats with, and the input opens
       await expect(lines(page, 'agent').getByText(l.greeting)).toBeVisible()
       await expect(page.getByRole('status').filter({ hasText: l.chattingWith })).toBeVisible()
       await expect(page.locator('#chat-input')).toBeEnabled()
-      await road.step(page, 'agent', { settle: 0 })
+      await road.step(page, 'agent')
 
       // the agent types and writes more than the screen holds: the list glides to the newest line
       await request.post('/__sandbox/chat/latest/events', { data: { kind: 'typing', value: true } })
@@ -166,7 +166,7 @@ test.describe('live chat with the contact centre', () => {
       expect(endEdge(mine)).toBeLessThan(20)
       expect(startEdge(theirs)).toBeLessThan(20)
       await expect(page.locator('.chat-line--client .chat-line__time')).toHaveText(/^\d\d:\d\d$/)
-      await road.step(page, 'answer', { settle: 0 })
+      await road.step(page, 'answer')
 
       // the back arrow leaves the conversation
       await page.getByRole('button', { name: l.back, exact: true }).click()
@@ -180,14 +180,14 @@ test.describe('live chat with the contact centre', () => {
       expect(leave[0].headers['content-type']).toBeUndefined()
       const sent = conversation.requests.find((r) => r.operation === 'sendMessage')!
       expect(JSON.parse(sent.body!)).toEqual({ message: l.line, contentType: 'text/plain' })
-      await road.step(page, 'left', { settle: 0 })
+      await road.step(page, 'left')
 
       // a start that fails says so in the status line
       await request.post('/__sandbox/fault', { data: { adapter: 'chat', procedure: 'start', kind: 'fail' } })
       await openLiveChat(page, l)
       await expect(page.getByRole('status').filter({ hasText: l.failed })).toBeVisible()
       await expect(page.locator('#chat-input')).toBeDisabled()
-      await road.step(page, 'start-failed', { settle: 0 })
+      await road.step(page, 'start-failed')
 
       await road.report()
       expect(errors).toEqual([])
