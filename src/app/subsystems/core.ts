@@ -276,7 +276,7 @@ export function coreServices(base: Base, options: RegistryOptions) {
     states: options.states ?? stateTable,
     history: options.history,
     prepare: (def) => $screens.prepare(def),
-    logger: $logger,
+    $logger,
   })
   const SharedService = createSharedService()
   const $history = createHistory({ $state })
@@ -298,12 +298,7 @@ export function coreServices(base: Base, options: RegistryOptions) {
   const uaepassFlow = createUaepassFlow({ ...base, $auth, GuestUtils, SharedService, $state, $ZRLinks })
   // The app opened through its URL scheme (the identity service returning) reaches the sign-in.
   platform.urlScheme.onOpenUrl((address) => uaepassFlow.handleOpenURL(address))
-  const outsideLinks = createOutsideLinks({
-    inAppBrowser: platform.inAppBrowser,
-    systemBrowser: platform.systemBrowser,
-    console: platform.console,
-    $ZRLinks,
-  })
+  const outsideLinks = createOutsideLinks({ ...base, $ZRLinks })
   const $appList = createAppList({
     environment: platform.backend.environment(),
     rows: appListRowsFrom(settings.appListJson, (why) => platform.console.warn(why)),
