@@ -4,7 +4,8 @@ import type { BackendClient, BackendFailure, BackendResourceRequest, BackendResp
 export interface RecordedRequest {
   path: string
   method: 'GET' | 'POST'
-  timeoutMs: number
+  /** As the caller gave it; none for the client's default. */
+  timeoutMs?: number
   query: Record<string, unknown>
   form?: Record<string, string>
   sentWith: 'send' | 'sendFormParameters'
