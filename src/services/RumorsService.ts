@@ -11,10 +11,9 @@ import {
   type RumorsListReply,
 } from '../platform/backendContract'
 
-export type { RumorRecord, RumorReport } from '../platform/backendContract'
+import { LANGUAGE_KEY } from '../configs/storedKeys'
 
-/** Key of the current language in the key-value store. */
-export const LANGUAGE_KEY = 'zr-lang'
+export type { RumorRecord, RumorReport } from '../platform/backendContract'
 
 /** The part of the loading overlay the rumour client drives. */
 export interface RumorsOverlay {

@@ -10,6 +10,8 @@ import type { HttpClient, HttpResponse } from '../platform/http'
 import type { InAppBrowser, InAppBrowserOptions, InAppBrowserWindow } from '../platform/inAppBrowser'
 import type { KeyValueStore } from '../platform/kvStore'
 import type { RandomSource } from '../platform/randomSource'
+import { CURRENT_USER_KEY, ENCRYPTED_USER_KEY, FAILURE_URL_KEY, LANGUAGE_KEY, REMEMBER_ME_KEY, SUCCESS_URL_KEY, TOKEN_NAME, USERNAME_KEY } from '../configs/storedKeys'
+import { isRecord } from '../utils/inspect'
 
 // Fixed values of the identity provider's flow.
 export const AUTHORISE_PATH = 'trustedx-authserver/oauth/main-as'
@@ -23,13 +25,6 @@ export const SUCCESS_RETURN = 'kelvoauth://success'
 export const FAILURE_RETURN = 'kelvoauth://failure'
 
 // Stored items.
-export const TOKEN_NAME = 'iTarvikAuthToken'
-export const CURRENT_USER_KEY = 'CURRENT_USER'
-export const SUCCESS_URL_KEY = 'successurl'
-export const FAILURE_URL_KEY = 'failureurl'
-export const ENCRYPTED_USER_KEY = 'encryptedUser'
-export const REMEMBER_ME_KEY = 'isRememberMe'
-export const USERNAME_KEY = 'username'
 
 export const LOGIN_CHALLENGE_EVENT = 'login-challenge'
 export const USER_LOGIN_CHECK = 'UserLogin'
@@ -204,9 +199,6 @@ function base64Utf8(text: string): string {
   return bytesToBase64(new TextEncoder().encode(text))
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
@@ -260,7 +252,7 @@ export function createAuth(deps: AuthDeps): AuthService {
   const log = deps.console
 
   // The language of the authorise request and of the start-up sign-in, read once.
-  const language = kv.getItem('zr-lang') === 'en' ? 'en' : 'ar'
+  const language = kv.getItem(LANGUAGE_KEY) === 'en' ? 'en' : 'ar'
   /** The remember flag of the last sign-in (every caller passes false). */
   let remember = false
   /** State value of the pending authorise request; null when no sign-in is pending. */
@@ -272,25 +264,16 @@ export function createAuth(deps: AuthDeps): AuthService {
   scope.currentUserConnected = null
 
   const providerBaseUrl = (): string => {
-    let root = ''
-    try {
-      root = backend.appProperty('ROOT_ADDRESS') ?? ''
-    } catch {
-      root = ''
-    }
-    return resolveProviderBase(settings.uaepassBaseUrl, root)
+    return resolveProviderBase(settings.uaepassBaseUrl, backend.appProperty('ROOT_ADDRESS') ?? '')
   }
 
   const alertSignInFailed = (): void => {
     deps.notification.alert(deps.translate(SIGN_IN_FAILED_KEY), '', '')
   }
 
+  // A change that fails resolves false; it never throws.
   const openDashboard = async (): Promise<void> => {
-    try {
-      await deps.state.go('dashboard', {}, { reload: true })
-    } catch (err) {
-      log.error('UAE PASS: could not open the dashboard', describeFailure(err))
-    }
+    await deps.state.go('dashboard', {}, { reload: true })
   }
 
   const filterData = (reply: Record<string, unknown>): TarvikUserProfile => {
@@ -463,11 +446,7 @@ export function createAuth(deps: AuthDeps): AuthService {
       kv.removeItem(ENCRYPTED_USER_KEY)
       kv.removeItem(USERNAME_KEY)
       kv.removeItem(CURRENT_USER_KEY)
-      try {
-        backend.removeGlobalHeader('ENC-USER')
-      } catch (err) {
-        log.error('clearContext: the back-end header could not be removed', describeFailure(err))
-      }
+      backend.removeGlobalHeader('ENC-USER')
       try {
         await credentials.remove(TOKEN_NAME)
       } catch (err) {

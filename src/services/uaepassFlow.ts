@@ -4,7 +4,8 @@ import type { BackendClient } from '../platform/backendClient'
 import type { ConsoleLog } from '../platform/consoleLog'
 import type { KeyValueStore } from '../platform/kvStore'
 import type { SystemBrowser } from '../platform/systemBrowser'
-import { FAILURE_URL_KEY, SUCCESS_URL_KEY, queryOf, type AuthService } from './auth'
+import { queryOf, type AuthService } from './auth'
+import { FAILURE_URL_KEY, SUCCESS_URL_KEY } from '../configs/storedKeys'
 
 /**
  * The national-identity sign-in's legs that belong to the shell and to the

@@ -11,7 +11,7 @@ type Device = ReturnType<typeof device>
 async function launch(dev: Device, auth: GuestUtilsDeps['auth'] = {}) {
   const { kv, sql } = dev.start()
   const scope = { db: null as SqlDatabase | null, isLoggedIn: false, $currentLanguage: '', changeLanguage: () => {} }
-  const logger = { log: vi.fn(), error: vi.fn() }
+  const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
   const cacheStore = { remove: vi.fn(async () => true) }
   const guest = createGuestUtils({ kv, scope, auth, phoneUtils: { formatPhoneNumber }, cacheStore, logger })
   const vm = onboardController(
@@ -20,11 +20,11 @@ async function launch(dev: Device, auth: GuestUtilsDeps['auth'] = {}) {
       sql,
       page: { setLanguage: () => {}, setDirection: () => {} },
       translations: { use: () => {} },
-      scope,
-      $state: { go: () => {} },
+      $rootScope: scope,
+      $state: { go: async () => true },
       GuestUtils: guest,
-      hideSplash: () => {},
-      logger,
+      backend: { hideSplashScreen: () => {} },
+      $logger: logger,
     },
     { measureSlideWidth: () => 375 },
   )
@@ -86,7 +86,7 @@ describe('guest record through the key-value store and SQL', () => {
 
   it('reports a failed SQL write while keeping the key-value record', async () => {
     const kv = memoryKv()
-    const logger = { log: vi.fn(), error: vi.fn() }
+    const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
     const guest = createGuestUtils({ kv, scope: { db: null, isLoggedIn: false }, auth: {}, phoneUtils: { formatPhoneNumber }, logger })
     await expect(guest.saveGuestInfo(...first)).resolves.toEqual({ ok: false, message: 'the SQL database is not open' })
     expect(stored(kv)).toEqual(asRecord(first))

@@ -1,12 +1,14 @@
 import type { KeyValueStore } from '../platform/kvStore'
 import type { SqlDatabase, SqlValue } from '../platform/sqlDatabase'
+import { CURRENT_USER_KEY, GUEST_INFO_KEY, REQUESTS_CACHE_KEY } from '../configs/storedKeys'
+import { isRecord } from './inspect'
 
 /** Key of the guest record in the key-value store. */
-export const GUEST_INFO_KEY = 'guestInfo'
+
 /** Key of the signed-in profile in the key-value store. */
-export const CURRENT_USER_KEY = 'CURRENT_USER'
+
 /** Cache-store key of the guest's latest requests, stale once the number changes. */
-export const REQUESTS_CACHE_KEY = 'requests_json_store'
+
 
 /** The columns of `personalDetails`, in table order (also the field order of the record). */
 export const PERSONAL_DETAILS_COLUMNS = [
@@ -82,9 +84,6 @@ export interface GuestUtilsDeps {
   logger: { log(...values: unknown[]): void; error(...values: unknown[]): void }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Option flags come back from SQL as 1/0 (or text from older stores). */
 function toFlag(value: SqlValue | undefined): boolean {

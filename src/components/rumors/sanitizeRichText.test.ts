@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify needs a real DOM parser: under happy-dom it leaves handlers and scripts in place.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { servicesKey } from '../../app/injection'
-import type { Services } from '../../app/registry'
+import { startTestApp, type TestApp } from '../../platform/testing/app'
 import { createRichTextSanitizer } from './sanitizeRichText'
 import RichText from './RichText.vue'
 
@@ -53,33 +51,32 @@ describe('rich text sanitiser', () => {
 })
 
 describe('RichText', () => {
-  let wrapper: VueWrapper | null = null
-  afterEach(() => wrapper?.unmount())
+  let t: TestApp | null = null
+  afterEach(() => t?.stop())
 
-  function show(markup: string) {
-    const openInAppBrowser = vi.fn(async () => true)
-    const services = { outsideLinks: { openInAppBrowser } } as unknown as Services
-    wrapper = mount(RichText, { props: { html: markup }, global: { provide: { [servicesKey as symbol]: services } }, attachTo: document.body })
-    return { openInAppBrowser }
+  async function show(markup: string) {
+    t = await startTestApp({ mount: { component: RichText, props: { html: markup } } })
+    const openInAppBrowser = vi.spyOn(t.app.outsideLinks, 'openInAppBrowser').mockResolvedValue(true)
+    return { wrapper: t.wrapper!, openInAppBrowser }
   }
 
   it('opens a tapped link in the in-app browser and keeps the page where it is', async () => {
-    const { openInAppBrowser } = show('<p>See <a href="https://www.example.org/page"><strong>this</strong></a></p>')
+    const { wrapper, openInAppBrowser } = await show('<p>See <a href="https://www.example.org/page"><strong>this</strong></a></p>')
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
-    wrapper!.find('strong').element.dispatchEvent(event)
+    wrapper.find('strong').element.dispatchEvent(event)
     expect(event.defaultPrevented).toBe(true)
     expect(openInAppBrowser).toHaveBeenCalledWith('https://www.example.org/page')
   })
 
   it('a link whose address was removed opens nothing', async () => {
-    const { openInAppBrowser } = show('<a href="javascript:alert(1)">tap</a>')
-    await wrapper!.find('a').trigger('click')
+    const { wrapper, openInAppBrowser } = await show('<a href="javascript:alert(1)">tap</a>')
+    await wrapper.find('a').trigger('click')
     expect(openInAppBrowser).not.toHaveBeenCalled()
   })
 
   it('renders new markup when it changes, sanitised', async () => {
-    show('<p>one</p>')
-    await wrapper!.setProps({ html: '<p onclick="x()">two</p><script>x()</script>' })
-    expect(wrapper!.find('.rich-text').element.innerHTML).toBe('<p>two</p>')
+    const { wrapper } = await show('<p>one</p>')
+    await wrapper.setProps({ html: '<p onclick="x()">two</p><script>x()</script>' })
+    expect(wrapper.find('.rich-text').element.innerHTML).toBe('<p>two</p>')
   })
 })

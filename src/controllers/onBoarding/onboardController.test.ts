@@ -14,8 +14,8 @@ async function start(dev: Device, options: Parameters<Device['start']>[0] = {}) 
   const { kv, sql, statements } = dev.start(options)
   const events: string[] = []
   const page = { lang: '', dir: '' }
-  const scope: OnboardServices['scope'] = reactiveScope()
-  const logger = { log: vi.fn(), error: vi.fn() }
+  const scope: OnboardServices['$rootScope'] = reactiveScope()
+  const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
   const guest = createGuestUtils({
     kv,
     scope: { get db() { return scope.db }, isLoggedIn: false },
@@ -28,19 +28,21 @@ async function start(dev: Device, options: Parameters<Device['start']>[0] = {}) 
     sql,
     page: { setLanguage: (l) => (page.lang = l), setDirection: (d) => (page.dir = d) },
     translations: { use: (l) => events.push(`use ${l}`) },
-    scope,
-    $state: { go: (name) => events.push(`go ${name}`) },
+    $rootScope: scope,
+    $state: { go: async (name) => !!events.push(`go ${name}`) },
     GuestUtils: guest,
-    hideSplash: () => {
-      events.push('hideSplash')
-      statements.push('<decided>')
+    backend: {
+      hideSplashScreen: () => {
+        events.push('hideSplash')
+        statements.push('<decided>')
+      },
     },
-    logger,
+    $logger: logger,
   }
 
   // The app-wide language switch, as start-up publishes it: update the row, then apply.
-  function reactiveScope(): OnboardServices['scope'] {
-    const s: OnboardServices['scope'] = {
+  function reactiveScope(): OnboardServices['$rootScope'] {
+    const s: OnboardServices['$rootScope'] = {
       db: null,
       $currentLanguage: '',
       changeLanguage: (lang: string) =>
@@ -74,18 +76,8 @@ describe('first run', () => {
     expect(await tableNames(run.db())).toEqual(['language', 'mostPopular', 'personalDetails'])
     expect(await query(run.db(), 'SELECT currentLang FROM language')).toEqual([{ currentLang: '' }])
     expect(await query(run.db(), 'SELECT * FROM personalDetails')).toEqual([])
-    expect((await query(run.db(), 'SELECT id FROM mostPopular ORDER BY rowid')).map((r) => r.id)).toEqual([
-      'Construction Noise',
-      'general waste removel ',
-      'Bulky Waste Removal-household',
-      'Stray Cats',
-      'control agricultural leison',
-      'Obstruction of Sewage network',
-      'water Leakage',
-      'Sprinkling Pests house Request',
-      'Cleanliness of food company',
-      'Treating sick animals on farm',
-    ])
+    // every seed row, in order, once
+    expect((await query(run.db(), 'SELECT id FROM mostPopular ORDER BY rowid')).map((r) => r.id)).toEqual([...MOST_POPULAR_SEED])
     expect(run.kv.getItem('guestInfo')).toBeNull()
 
     const check = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?"

@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
-import type { Camera, PictureSource } from '../../platform/camera'
+import type { App } from '../../app/registry'
+import type { PictureSource } from '../../platform/camera'
 import type { RumorsService } from '../../services/RumorsService'
 import { rumorNavigation, type RumorNavigationDeps } from './rumorNavigation'
 
-export interface RumorsAddDeps extends RumorNavigationDeps {
-  RumorsService: Pick<RumorsService, 'addRumor'>
-  camera: Camera
-}
+export type RumorsAddDeps = RumorNavigationDeps & Pick<App, 'camera'> & { RumorsService: Pick<RumorsService, 'addRumor'> }
 
 /** The camera settings of a report's photo. */
 export const RUMOR_PICTURE = { quality: 75, targetWidth: 720, targetHeight: 480, correctOrientation: true, result: 'dataUrl' } as const
@@ -87,7 +85,7 @@ export function rumorsAddController(deps: RumorsAddDeps) {
     confirm() {
       const result = vm.result
       vm.result = null
-      if (result === 'success') nav.open('rumors', 'rumorsStart')
+      if (result === 'success') nav.openList()
     },
     goBack: () => nav.back('rumorsStart'),
   })

@@ -1,18 +1,20 @@
 import { reactive } from 'vue'
-import type { KeyValueStore } from '../../platform/kvStore'
-import { LANGUAGE_KEY, type RumorRecord, type RumorsService } from '../../services/RumorsService'
+import type { App } from '../../app/registry'
+import type { StateParamsOf } from '../../configs/states'
+import { LANGUAGE_KEY, RUMORS_CATEGORY_KEY } from '../../configs/storedKeys'
+import type { RumorRecord, RumorsService } from '../../services/RumorsService'
 import { approvedOfCategory, byLanguage, getDate, getRumorCategoryName } from './rumorCategories'
-import { rumorNavigation, RUMORS_CATEGORY_KEY, type RumorNavigationDeps } from './rumorNavigation'
+import { rumorNavigation, type RumorNavigationDeps } from './rumorNavigation'
 
-export interface RumorsListDeps extends RumorNavigationDeps {
-  RumorsService: Pick<RumorsService, 'getAllRumors' | 'getRumorsByUserID'>
-  kv: Pick<KeyValueStore, 'getItem'>
-  /** The screen's language. */
-  language: () => string | null
-}
+export type RumorsListDeps = RumorNavigationDeps &
+  Pick<App, 'kv'> & {
+    RumorsService: Pick<RumorsService, 'getAllRumors' | 'getRumorsByUserID'>
+    /** Its `$currentLanguage` is the screen's language. */
+    $rootScope: Pick<App['$rootScope'], '$currentLanguage'>
+  }
 
 /** The approved rumours of one category. */
-export function rumorsController(deps: RumorsListDeps, entry: { params: Record<string, unknown> }) {
+export function rumorsController(deps: RumorsListDeps, entry: { params: Partial<StateParamsOf<'rumors'>> }) {
   const nav = rumorNavigation(deps)
   const given = entry.params.category
   // Neither a parameter nor a stored choice (a first report, then "OK"): category 0 for heading and list alike.
@@ -27,11 +29,11 @@ export function rumorsController(deps: RumorsListDeps, entry: { params: Record<s
     get noRumors(): boolean {
       return !vm.loading && vm.rumors.length === 0
     },
-    getDate: (text: unknown) => getDate(text, deps.language()),
-    text: (rumor: RumorRecord, member: 'Title' | 'Description' | 'Answer') => byLanguage(rumor, member, deps.language()),
+    getDate: (text: unknown) => getDate(text, deps.$rootScope.$currentLanguage),
+    text: (rumor: RumorRecord, member: 'Title' | 'Description' | 'Answer') => byLanguage(rumor, member, deps.$rootScope.$currentLanguage),
     goToAdd: () => nav.goToAdd('rumors'),
-    goToMyRequests: nav.goToMyRequests,
-    openRumorDetails: nav.openRumorDetails,
+    goToMyRequests: () => nav.goToMyRequests(),
+    openRumorDetails: (rumor: RumorRecord) => nav.openRumorDetails(rumor),
     goBack: () => nav.back('rumorsStart'),
     /** Resolves once the list has come (or failed). */
     loaded: Promise.resolve(),
@@ -60,7 +62,7 @@ export function rumorsMyRequestsController(deps: RumorsListDeps) {
     /** The dates read in English months in either language. */
     getDate: (text: unknown) => getDate(text, 'en'),
     goToAdd: () => nav.goToAdd('rumors'),
-    openRumorDetails: nav.openRumorDetails,
+    openRumorDetails: (rumor: RumorRecord) => nav.openRumorDetails(rumor),
     goBack: () => nav.back('rumors'),
     loaded: Promise.resolve(),
   })

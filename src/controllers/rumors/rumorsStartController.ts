@@ -1,28 +1,24 @@
 import { reactive } from 'vue'
-import type { KeyValueStore } from '../../platform/kvStore'
-import { LANGUAGE_KEY } from '../../services/RumorsService'
+import type { App } from '../../app/registry'
+import { LANGUAGE_KEY, RUMORS_CATEGORY_KEY } from '../../configs/storedKeys'
 import { getRumorCategoryName, RUMOR_CATEGORIES } from './rumorCategories'
-import { rumorNavigation, RUMORS_CATEGORY_KEY, type RumorNavigationDeps } from './rumorNavigation'
+import { rumorNavigation, type RumorNavigationDeps } from './rumorNavigation'
 
-export interface RumorsStartDeps extends RumorNavigationDeps {
-  kv: Pick<KeyValueStore, 'getItem' | 'setItem'>
-  scope: { readonly isLoggedIn: boolean }
-  $auth: { readonly token: string | null }
-  GuestUtils: { getGuestPhoneNumber(): string }
-}
+export type RumorsStartDeps = RumorNavigationDeps &
+  Pick<App, 'kv' | '$auth' | 'GuestUtils'> & { $rootScope: Pick<App['$rootScope'], 'isLoggedIn'> }
 
 /** The rumours start screen: five categories and "Add Rumor". */
 export function rumorsStartController(deps: RumorsStartDeps) {
   const nav = rumorNavigation(deps)
   /** Signed in, holding a token, or a registered guest with a number. */
-  const identified = () => deps.scope.isLoggedIn || !!deps.$auth.token || deps.GuestUtils.getGuestPhoneNumber() !== ''
+  const identified = () => deps.$rootScope.isLoggedIn || !!deps.$auth.token || deps.GuestUtils.getGuestPhoneNumber() !== ''
 
   return reactive({
     categories: RUMOR_CATEGORIES.map((c) => c.id),
     getRumorCategoryName: (id: unknown) => getRumorCategoryName(id, deps.kv.getItem(LANGUAGE_KEY)),
     goToCategory(id: number) {
       deps.kv.setItem(RUMORS_CATEGORY_KEY, String(id))
-      nav.open('rumors', 'rumorsStart', { category: id })
+      nav.openList(id)
     },
     goToAdd() {
       if (identified()) {

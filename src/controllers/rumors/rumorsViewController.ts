@@ -1,20 +1,19 @@
 import { reactive } from 'vue'
-import type { KeyValueStore } from '../../platform/kvStore'
-import { LANGUAGE_KEY, type RumorRecord } from '../../services/RumorsService'
+import type { App } from '../../app/registry'
+import type { StateParamsOf } from '../../configs/states'
+import { LANGUAGE_KEY } from '../../configs/storedKeys'
+import type { RumorRecord } from '../../services/RumorsService'
 import { byLanguage, getDate, getRumorCategoryName } from './rumorCategories'
 import { rumorNavigation, type RumorNavigationDeps } from './rumorNavigation'
 
-export interface RumorsViewDeps extends RumorNavigationDeps {
-  kv: Pick<KeyValueStore, 'getItem'>
-  language: () => string | null
-}
+export type RumorsViewDeps = RumorNavigationDeps & Pick<App, 'kv'> & { $rootScope: Pick<App['$rootScope'], '$currentLanguage'> }
 
 /** One rumour with its answer, from the `rumor` parameter. */
-export function rumorsViewController(deps: RumorsViewDeps, entry: { params: Record<string, unknown> }) {
+export function rumorsViewController(deps: RumorsViewDeps, entry: { params: Partial<StateParamsOf<'rumorsView'>> }) {
   const nav = rumorNavigation(deps)
   const given = entry.params.rumor
   const rumor: RumorRecord = given && typeof given === 'object' ? (given as RumorRecord) : {}
-  const language = deps.language()
+  const language = deps.$rootScope.$currentLanguage
   return reactive({
     rumor,
     title: byLanguage(rumor, 'Title', language),
@@ -23,7 +22,7 @@ export function rumorsViewController(deps: RumorsViewDeps, entry: { params: Reco
     image: typeof rumor.image === 'string' ? rumor.image : '',
     description: byLanguage(rumor, 'Description', language),
     answer: byLanguage(rumor, 'Answer', language),
-    getDate: (text: unknown) => getDate(text, deps.language()),
+    getDate: (text: unknown) => getDate(text, deps.$rootScope.$currentLanguage),
     getRumorCategoryName: (id: unknown) => getRumorCategoryName(id, deps.kv.getItem(LANGUAGE_KEY)),
     goBack: () => nav.back('rumors'),
   })
