@@ -77,9 +77,9 @@ export type TypedProcedures<A extends keyof AdapterReplies> = {
  */
 export function typedAdapter<A extends keyof AdapterReplies>(
   name: A,
-  module: { procedures: TypedProcedures<A>; schema?: string[] },
+  module: { procedures: TypedProcedures<A>; schema?: string[]; postDialect?: PostDialect },
 ): AdapterModule & { name: A; procedures: TypedProcedures<A> } {
-  return { name, procedures: module.procedures, schema: module.schema }
+  return { name, procedures: module.procedures, schema: module.schema, postDialect: module.postDialect }
 }
 
 export interface SandboxContext {

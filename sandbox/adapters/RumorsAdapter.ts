@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { AdapterModule, ProcedureContext, SandboxContext } from '../types'
-import { RUMORS_ADAPTER, type RumorRecord, type RumorsListReply } from '../../src/platform/backendContract'
+import { typedAdapter, type ProcedureContext, type SandboxContext } from '../types'
+import type { AddRumorReply, AdapterFailureReply, RumorRecord, RumorsListReply } from '../../src/platform/backendContract'
 import { escapeHtml } from '../routes/standins'
 
 /** Where the sandbox serves the seeded rumours' pictures. */
@@ -162,7 +162,7 @@ export function bytesOfPhotoMap(map: unknown): Buffer | null {
   return bytes
 }
 
-const refused = (errorMsg: string) => ({ isSuccessful: false, errorMsg })
+const refused = (errorMsg: string): AdapterFailureReply => ({ isSuccessful: false, errorMsg })
 
 const isLanguage = (value: unknown) => value === null || value === 'en' || value === 'ar'
 
@@ -180,7 +180,7 @@ interface ReportRow {
   userId: string | null
 }
 
-function addRumor({ args, db, session }: ProcedureContext) {
+function addRumor({ args, db, session }: ProcedureContext): AddRumorReply {
   if (args.length !== 3) return refused('addRumor takes (report, photo, author)')
   const [report, photoMap, author] = args
   if (!isRecord(report) || typeof report.Title !== 'string' || typeof report.Description !== 'string') {
@@ -197,7 +197,7 @@ function addRumor({ args, db, session }: ProcedureContext) {
   return { isSuccessful: true }
 }
 
-function reportsOf({ args, db, session }: ProcedureContext): RumorsListReply | ReturnType<typeof refused> {
+function reportsOf({ args, db, session }: ProcedureContext): RumorsListReply | AdapterFailureReply {
   if (args.length !== 1 || !isLanguage(args[0])) return refused('getRumorsForUser takes (language)')
   if (!session) return { isSuccessful: true, rumors: [] }
   const rows = db.prepare('SELECT * FROM rumorReports WHERE sessionKey = ? ORDER BY id').all(session.key) as ReportRow[]
@@ -225,8 +225,7 @@ function reportsOf({ args, db, session }: ProcedureContext): RumorsListReply | R
  * (language) answers the reports filed under the caller's session, none
  * without one: the request names no user, and none it could name is believed.
  */
-const RumorsAdapter: AdapterModule = {
-  name: RUMORS_ADAPTER,
+const RumorsAdapter = typedAdapter('RumorsAdapter', {
   postDialect: 'json',
   schema: [
     `CREATE TABLE IF NOT EXISTS rumorReports (
@@ -243,14 +242,14 @@ const RumorsAdapter: AdapterModule = {
     'CREATE INDEX IF NOT EXISTS rumorReportsBySession ON rumorReports (sessionKey)',
   ],
   procedures: {
-    getAllRumors: ({ args, origin }) => {
+    getAllRumors: ({ args, origin }): RumorsListReply | AdapterFailureReply => {
       if (args.length !== 1 || !isLanguage(args[0])) return refused('getAllRumors takes (language)')
       return { isSuccessful: true, rumors: seededRumors(origin ?? '') }
     },
     addRumor,
     getRumorsForUser: reportsOf,
   },
-}
+})
 
 export default RumorsAdapter
 

@@ -189,7 +189,7 @@ export const RUMORS_PROCEDURES = {
   getAllRumors: 'getAllRumors',
   getRumorsForUser: 'getRumorsForUser',
   addRumor: 'addRumor',
-} as const
+} as const satisfies Record<string, keyof AdapterReplies['RumorsAdapter']>
 
 /** One rumour as the rumour adapter returns it; the members the screens read. */
 export interface RumorRecord {

@@ -8,7 +8,7 @@ import {
   type RumorPhotoBytes,
   type RumorRecord,
   type RumorReport,
-  type RumorsListReply,
+  type AdapterReply,
 } from '../platform/backendContract'
 
 import { LANGUAGE_KEY } from '../configs/storedKeys'
@@ -78,9 +78,10 @@ export function createRumorsService(deps: RumorsServiceDeps): RumorsService {
     }
   }
 
-  async function list(procedure: string): Promise<RumorRecord[] | undefined> {
+  async function list(procedure: 'getAllRumors' | 'getRumorsForUser'): Promise<RumorRecord[] | undefined> {
     const reply = await post(procedure, () => [language()])
-    const rumors = (reply.responseJSON as RumorsListReply | undefined)?.rumors
+    const body = reply.responseJSON as AdapterReply<'RumorsAdapter', 'getAllRumors' | 'getRumorsForUser'> | undefined
+    const rumors = body && typeof body === 'object' && 'rumors' in body ? body.rumors : undefined
     return Array.isArray(rumors) ? rumors : undefined
   }
 
