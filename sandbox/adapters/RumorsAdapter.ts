@@ -9,6 +9,9 @@ export const PICTURE_PATH = '/sandbox-pages/rumors'
 /** Control route listing the reports filed here, photos as digests. */
 export const REPORTS_ROUTE = '/__sandbox/rumors'
 
+/** Fixture name under which a test may seed its own published rumours (`/__sandbox/seed/rumors`). */
+export const RUMORS_FIXTURE = 'rumors'
+
 /** Largest report text kept. */
 export const DESCRIPTION_LIMIT = 20_000
 /** Largest photo kept: well above the 720 × 480 JPEGs the app sends. */
@@ -219,7 +222,8 @@ function reportsOf({ args, db, session }: ProcedureContext): RumorsListReply | A
 
 /**
  * The rumour adapter. Its POST argument lists are JSON texts. "getAllRumors"
- * (language) answers the seeded rumours; "addRumor" (report, photo, author)
+ * (language) answers the seeded rumours, or those a test seeded as the
+ * fixture "rumors"; "addRumor" (report, photo, author)
  * checks the three elements and keeps the report as "Pending" with the
  * photo's bytes and the caller's platform session; "getRumorsForUser"
  * (language) answers the reports filed under the caller's session, none
@@ -242,9 +246,10 @@ const RumorsAdapter = typedAdapter('RumorsAdapter', {
     'CREATE INDEX IF NOT EXISTS rumorReportsBySession ON rumorReports (sessionKey)',
   ],
   procedures: {
-    getAllRumors: ({ args, origin }): RumorsListReply | AdapterFailureReply => {
+    getAllRumors: ({ args, origin, state }): RumorsListReply | AdapterFailureReply => {
       if (args.length !== 1 || !isLanguage(args[0])) return refused('getAllRumors takes (language)')
-      return { isSuccessful: true, rumors: seededRumors(origin ?? '') }
+      const seeded = state.fixtures.get(RUMORS_FIXTURE)
+      return { isSuccessful: true, rumors: Array.isArray(seeded) ? (seeded as RumorRecord[]) : seededRumors(origin ?? '') }
     },
     addRumor,
     getRumorsForUser: reportsOf,
