@@ -1,5 +1,9 @@
 import { reactive } from 'vue'
 import type { AppScope } from '../app/scope'
+import type { StateService } from './state'
+import type { LoadingService } from './LoadingService'
+import type { NotificationService } from './notification'
+import type { TranslationFacility } from '../app/subsystems/core'
 import { ConfigAdapters } from '../configs/ConfigAdapters'
 import type { Settings } from '../configs/settings'
 import type { AppLauncher } from '../platform/appLauncher'
@@ -166,18 +170,13 @@ export interface AuthDeps {
   launcher: AppLauncher
   random: RandomSource
   console: ConsoleLog
-  /** The app-wide context: `currentUserConnected`, `username`, `loginError`, `loginMessage`. */
-  scope: AppScope
-  /** `$state`: the dashboard opens rebuilt after every sign-in. */
-  state: { go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<boolean> | unknown }
-  /** `LoadingService`. */
-  loading: { hide(): void }
-  /** `$notification`. */
-  notification: { alert(message: string, title?: string, buttonText?: string): void }
-  /** Translation of a key in the current language. */
-  translate: (key: string) => string
-  /** Emits an app-wide event. */
-  emit: (event: string) => void
+  /** The app-wide context: `currentUserConnected`, `username`, `loginError`, `loginMessage`, and `$events`, where the sign-in emits. */
+  $rootScope: AppScope
+  /** The dashboard opens rebuilt after every sign-in. */
+  $state: Pick<StateService, 'go'>
+  LoadingService: Pick<LoadingService, 'hide'>
+  $notification: Pick<NotificationService, 'alert'>
+  translations: Pick<TranslationFacility, 't'>
   settings: IdentitySettings
 }
 
@@ -248,7 +247,7 @@ function describeFailure(failure: unknown): string {
 }
 
 export function createAuth(deps: AuthDeps): AuthService {
-  const { kv, credentials, http, backend, inAppBrowser, launcher, random, scope, settings } = deps
+  const { kv, credentials, http, backend, inAppBrowser, launcher, random, $rootScope: scope, settings } = deps
   const log = deps.console
 
   // The language of the authorise request and of the start-up sign-in, read once.
@@ -268,12 +267,12 @@ export function createAuth(deps: AuthDeps): AuthService {
   }
 
   const alertSignInFailed = (): void => {
-    deps.notification.alert(deps.translate(SIGN_IN_FAILED_KEY), '', '')
+    deps.$notification.alert(deps.translations.t(SIGN_IN_FAILED_KEY), '', '')
   }
 
   // A change that fails resolves false; it never throws.
   const openDashboard = async (): Promise<void> => {
-    await deps.state.go('dashboard', {}, { reload: true })
+    await deps.$state.go('dashboard', {}, { reload: true })
   }
 
   const filterData = (reply: Record<string, unknown>): TarvikUserProfile => {
@@ -558,8 +557,8 @@ export function createAuth(deps: AuthDeps): AuthService {
   backend.registerChallengeHandler(USER_LOGIN_CHECK, {
     // Nothing answers the challenge: the waiting request ends at its own time-out.
     handleChallenge() {
-      deps.loading.hide()
-      deps.emit(LOGIN_CHALLENGE_EVENT)
+      deps.LoadingService.hide()
+      scope.$events.dispatchEvent(new Event(LOGIN_CHALLENGE_EVENT))
     },
   })
 

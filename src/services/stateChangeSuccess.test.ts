@@ -1,3 +1,4 @@
+import type { RuntimeEnvironment } from '../platform/backendClient'
 import { describe, expect, it, vi } from 'vitest'
 import { Window } from 'happy-dom'
 import { createStateChangeSuccess, type StateChangeScope } from './stateChangeSuccess'
@@ -15,12 +16,12 @@ function setUp(options: { environment?: string; withBar?: boolean } = {}) {
   const stopSmsWatch = vi.fn(async () => {})
   const handler = createStateChangeSuccess({
     SharedService: store,
-    scope,
+    $rootScope: scope,
     AnalyticsService: { trackRoute },
-    screenViewHitType: 'screenview',
-    navBar: () => (options.withBar === false ? null : bar),
-    environment: () => options.environment ?? 'iphone',
-    stopSmsWatch,
+    Constants: { HIT_TYPE: { SCREEN_VIEW: 'screenview' } },
+    page: { elementById: (id) => (options.withBar === false || id !== 'nav-bar' ? null : bar) },
+    backend: { environment: () => (options.environment ?? 'iphone') as RuntimeEnvironment },
+    sms: { stopWatch: stopSmsWatch },
   })
   // Names as the router could hand them over, some of them no state at all.
   const enter = (to: string, from = 'dashboard', toParams = {}, fromParams = {}) =>

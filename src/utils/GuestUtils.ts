@@ -75,13 +75,13 @@ export interface GuestUtils {
 export interface GuestUtilsDeps {
   kv: KeyValueStore
   /** The app-wide context: its `db` handle (read at each write) and `isLoggedIn`. */
-  scope: { db: SqlDatabase | null; isLoggedIn: boolean }
-  /** `$auth`: the signed-in profile, when one is held. */
-  auth: { tarvikUserProfile?: object | null }
-  phoneUtils: { formatPhoneNumber(phoneNumber: string): string }
-  /** `$DbStorageService`, the cache store. */
-  cacheStore?: { remove(key: string): Promise<unknown> }
-  logger: { log(...values: unknown[]): void; error(...values: unknown[]): void }
+  $rootScope: { db: SqlDatabase | null; isLoggedIn: boolean }
+  /** The signed-in profile, when one is held. */
+  $auth: { tarvikUserProfile?: object | null }
+  PhoneUtils: { formatPhoneNumber(phoneNumber: string): string }
+  /** The cache store. */
+  $DbStorageService?: { remove(key: string): Promise<unknown> }
+  $logger: { log(...values: unknown[]): void; error(...values: unknown[]): void }
 }
 
 
@@ -102,7 +102,7 @@ function toText(value: SqlValue | undefined): string {
  * their outcome is what the returned promise tells (it never rejects).
  */
 export function createGuestUtils(deps: GuestUtilsDeps): GuestUtils {
-  const { kv, scope, auth, phoneUtils, cacheStore, logger } = deps
+  const { kv, $rootScope: scope, $auth: auth, PhoneUtils: phoneUtils, $DbStorageService: cacheStore, $logger: logger } = deps
 
   /** The stored record; an absent, unreadable or non-object value counts as none. */
   function read(): Record<string, unknown> | null {

@@ -5,7 +5,7 @@ import { createHttpBackendClient } from '../../src/platform/web/backendClient'
 import { USER_LOGIN_CHECK } from '../../src/platform/backendContract'
 import { createFakeKeyValueStore } from '../../src/platform/testing/kvStore'
 import { createRumorsService } from '../../src/services/RumorsService'
-import { createOverlay } from './support/recordingBackend'
+import { createOverlay } from './support/recordingOverlay'
 import { bridgeTo } from './support/sandboxFetch'
 
 describe('the rumour client against the sandbox', () => {
