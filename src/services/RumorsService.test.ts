@@ -4,6 +4,7 @@ import { createFakeBackendClient, failureRecord, type FakeReply } from '../platf
 import { createFakeKeyValueStore } from '../platform/testing/kvStore'
 import { readPostParams } from '../../sandbox/listNotation'
 import { createRumorsService } from './RumorsService'
+import { startTestApp } from '../platform/testing/app'
 
 const JPEG_START = new Uint8Array([255, 216, 255, 224])
 const DEFAULT_TIMEOUT = 12_345
@@ -117,5 +118,14 @@ describe('RumorsService: replies, failures and the overlay', () => {
     await expect(service.addRumor({ Description: 'x' }, JPEG_START)).rejects.toBeUndefined()
     expect(backend.calls).toEqual([])
     expect(overlay).toEqual(['show', 'hide'])
+  })
+})
+
+describe('RumorsService in the app', () => {
+  it('is fetched at its first call and posts through the platform client', async () => {
+    const t = await startTestApp({ kv: { 'zr-lang': 'ar' } })
+    t.platform.backend.onResource('POST', '/adapters/RumorsAdapter/getAllRumors', { responseJSON: { isSuccessful: true, rumors: [{ Title: 'A' }] } })
+    await expect(t.app.RumorsService.getAllRumors()).resolves.toEqual([{ Title: 'A' }])
+    expect(t.platform.backend.calls.map((call) => call.form?.params)).toEqual(['["ar"]'])
   })
 })

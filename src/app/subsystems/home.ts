@@ -3,7 +3,7 @@
  * How a subsystem adds either: see the guide in `core.ts`.
  */
 import { scopeFields } from '../scopeFields'
-import { createRumorsService } from '../../services/RumorsService'
+import type { RumorsService } from '../../services/RumorsService'
 import type { RequestsBase, RequestsServices } from './requests'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
@@ -16,8 +16,22 @@ export interface HomeScope {
 
 export const homeScope = scopeFields<HomeScope>(() => ({ showHappiness: () => {} }))
 
+/**
+ * The rumour client, fetched with the first call a rumour screen makes, so
+ * that it stays out of the start-up chunk.
+ */
+function lazyRumorsService(app: HomeBase): RumorsService {
+  let built: Promise<RumorsService> | undefined
+  const service = () => (built ??= import('../../services/RumorsService').then((m) => m.createRumorsService(app)))
+  return {
+    getAllRumors: async () => (await service()).getAllRumors(),
+    getRumorsByUserID: async () => (await service()).getRumorsByUserID(),
+    addRumor: async (report, photo) => (await service()).addRumor(report, photo),
+  }
+}
+
 export function homeServices(app: HomeBase) {
-  const RumorsService = createRumorsService(app)
+  const RumorsService = lazyRumorsService(app)
   return { RumorsService }
 }
 
