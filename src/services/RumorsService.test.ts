@@ -123,7 +123,7 @@ describe('RumorsService: replies, failures and the overlay', () => {
 
 describe('RumorsService in the app', () => {
   it('is fetched at its first call and posts through the platform client', async () => {
-    const t = await startTestApp({ kv: { 'zr-lang': 'ar' } })
+    const t = await startTestApp({ kv: { 'zr-lang': 'ar' }, domPage: true })
     t.platform.backend.onResource('POST', '/adapters/RumorsAdapter/getAllRumors', { responseJSON: { isSuccessful: true, rumors: [{ Title: 'A' }] } })
     await expect(t.app.RumorsService.getAllRumors()).resolves.toEqual([{ Title: 'A' }])
     expect(t.platform.backend.calls.map((call) => call.form?.params)).toEqual(['["ar"]'])
