@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { BACKEND_ERROR_CODES } from '../platform/backendClient'
 import { createFakeBackendClient, failureRecord, type FakeReply } from '../platform/testing/backendClient'
 import { createFakeKeyValueStore } from '../platform/testing/kvStore'
@@ -123,9 +123,13 @@ describe('RumorsService: replies, failures and the overlay', () => {
 
 describe('RumorsService in the app', () => {
   it('is fetched at its first call and posts through the platform client', async () => {
-    const t = await startTestApp({ kv: { 'zr-lang': 'ar' }, domPage: true })
+    const t = await startTestApp({ kv: { 'zr-lang': 'ar' } })
+    // The overlay needs the page's markup, which this test has not got.
+    const shown = vi.spyOn(t.app.LoadingService, 'show').mockImplementation(() => {})
+    vi.spyOn(t.app.LoadingService, 'hide').mockImplementation(() => {})
     t.platform.backend.onResource('POST', '/adapters/RumorsAdapter/getAllRumors', { responseJSON: { isSuccessful: true, rumors: [{ Title: 'A' }] } })
     await expect(t.app.RumorsService.getAllRumors()).resolves.toEqual([{ Title: 'A' }])
     expect(t.platform.backend.calls.map((call) => call.form?.params)).toEqual(['["ar"]'])
+    expect(shown).toHaveBeenCalledTimes(1)
   })
 })
