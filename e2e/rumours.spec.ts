@@ -142,7 +142,7 @@ test.describe('rumours', () => {
     const rich = page.locator('.rumor-card .rich-text')
     await expect(rich.locator('script, style, iframe, object, embed, form, input, svg, math')).toHaveCount(0)
     const attributes = await rich.evaluateAll((boxes) =>
-      boxes.flatMap((box) => [...box.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${el.tagName} ${a.name}=${a.value}`))),
+      boxes.flatMap((box) => Array.from(box.querySelectorAll('*')).flatMap((el) => Array.from(el.attributes).map((a) => `${el.tagName} ${a.name}=${a.value}`))),
     )
     expect(attributes).toEqual(['A href=https://www.example.org/', 'A rel=noopener noreferrer'])
     await expect(rich.nth(7).locator('h3, strong, em, br, li')).toHaveCount(5)
