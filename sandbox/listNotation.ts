@@ -1,3 +1,5 @@
+import type { PostDialect } from './types'
+
 /**
  * Strict parser for the adapters' POST list notation: "[" then values in single
  * quotes separated by ", " then "]". Inside a value a backslash escapes a single
@@ -61,16 +63,17 @@ export function parseListNotation(text: string): string[] {
 }
 
 /**
- * The argument list of a POST: the list notation above, or the JSON text of a
- * list (the rumour client writes its arguments that way).
+ * The argument list of a POST in the adapter's dialect: the list notation
+ * above, or the JSON text of a list (the rumour adapter's). Anything else is
+ * an error; the dialect is never guessed from the text.
  */
-export function readPostParams(text: string): unknown[] {
-  if (text === '[]' || text.startsWith("['") || !text.startsWith('[')) return parseListNotation(text)
+export function readPostParams(text: string, dialect: PostDialect = 'listNotation'): unknown[] {
+  if (dialect === 'listNotation') return parseListNotation(text)
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
   } catch {
-    throw new ListNotationError('neither list notation nor a JSON list')
+    throw new ListNotationError('not a JSON text')
   }
   if (!Array.isArray(parsed)) throw new ListNotationError('a JSON value that is not a list')
   return parsed

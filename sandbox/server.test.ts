@@ -44,19 +44,23 @@ describe('list notation parser', () => {
   })
 
   it.each([
-    ['list notation', "['a', 'b']", ['a', 'b']],
-    ['the empty list', '[]', []],
-    ['a JSON list', '[{"Title":"","Description":"x"},{"0":255,"1":216},""]', [{ Title: '', Description: 'x' }, { 0: 255, 1: 216 }, '']],
-  ])('takes a POST argument list in %s', (_case, text, expected) => {
-    expect(readPostParams(text)).toEqual(expected)
+    ['list notation', 'listNotation', "['a', 'b']", ['a', 'b']],
+    ['the empty list', 'listNotation', '[]', []],
+    ['the empty list', 'json', '[]', []],
+    ['a JSON list', 'json', '[{"Title":"","Description":"x"},{"0":255,"1":216},""]', [{ Title: '', Description: 'x' }, { 0: 255, 1: 216 }, '']],
+    ['a JSON list of null', 'json', '[null]', [null]],
+  ] as const)('takes a POST argument list in %s in the %s dialect', (_case, dialect, text, expected) => {
+    expect(readPostParams(text, dialect)).toEqual(expected)
   })
 
   it.each([
-    ['a JSON object', '{"a":1}'],
-    ['broken JSON', '[{"a":'],
-    ['a JSON text', '"[]"'],
-  ])('refuses a POST argument list that is %s', (_case, text) => {
-    expect(() => readPostParams(text)).toThrow()
+    ['a JSON list', 'listNotation', '["a"]'],
+    ['list notation', 'json', "['a']"],
+    ['a JSON object', 'json', '{"a":1}'],
+    ['broken JSON', 'json', '[{"a":'],
+    ['a JSON text', 'json', '"[]"'],
+  ] as const)('refuses a POST argument list that is %s in the %s dialect', (_case, dialect, text) => {
+    expect(() => readPostParams(text, dialect)).toThrow()
   })
 })
 
@@ -66,6 +70,9 @@ const echo: AdapterModule = {
     echo: ({ args, method }) => ({ args, method }),
   },
 }
+
+/** The same, for an adapter that reads its POST lists as JSON. */
+const echoJson: AdapterModule = { ...echo, name: 'EchoJsonAdapter', postDialect: 'json' }
 
 const form = (params: string) => ({
   method: 'POST' as const,
@@ -119,6 +126,19 @@ describe('adapter routes', () => {
     expect(typeof res.json().errorMsg).toBe('string')
   })
 
+  it.each([
+    ['a JSON list to a list-notation adapter', 'EchoAdapter', '["a"]', 400],
+    ['list notation to a JSON adapter', 'EchoJsonAdapter', "['a']", 400],
+    ['a JSON object to a JSON adapter', 'EchoJsonAdapter', '{"0":"a"}', 400],
+    ['a JSON list to a JSON adapter', 'EchoJsonAdapter', '["a",{"b":1}]', 200],
+    ['list notation to a list-notation adapter', 'EchoAdapter', "['a']", 200],
+  ])('reads each adapter in its own POST dialect: %s', async (_case, adapter, params, status) => {
+    app = await buildServer({ extraAdapters: [echo, echoJson] })
+    const reply = await app.inject({ ...form(params), url: `/adapters/${adapter}/echo` })
+    expect(reply.statusCode).toBe(status)
+    if (status === 400) expect(reply.json()).toMatchObject({ isSuccessful: false, errorCode: 'BAD_PARAMS' })
+  })
+
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
     'has no procedure named %s, through the adapter route or the platform client',
     async (name) => {
@@ -137,12 +157,12 @@ describe('adapter routes', () => {
   )
 
   it('takes the largest report the app sends, a photo as byte positions in JSON, whole', async () => {
-    app = await buildServer({ extraAdapters: [echo] })
+    app = await buildServer({ extraAdapters: [echoJson] })
     // The largest photo of the camera settings is about 200 kB of JPEG.
     const report = rumourReport(200_000)
     const request = form(report)
     expect(request.payload.length).toBeGreaterThan(BODY_LIMIT)
-    const reply = await app.inject({ ...request, url: '/adapters/EchoAdapter/echo' })
+    const reply = await app.inject({ ...request, url: '/adapters/EchoJsonAdapter/echo' })
     expect(reply.statusCode).toBe(200)
     expect(reply.json().args).toEqual(JSON.parse(report))
   })

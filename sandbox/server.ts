@@ -10,7 +10,9 @@ import { routeModules } from './routes/index'
 import { SandboxError } from './errors'
 import { ListNotationError, readPostParams } from './listNotation'
 import { appendBounded, createState, recordIn } from './state'
-import type { AdapterModule, SandboxContext } from './types'
+import { platformSessionOf } from './routes/platformClient'
+import { SESSION_HEADER } from '../src/platform/backendContract'
+import type { AdapterModule, CallerContext, SandboxContext } from './types'
 
 export interface ServerOptions {
   /** SQLite file of the sandbox's state, or ":memory:". */
@@ -70,7 +72,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     record(area, entry) {
       recordIn(ctx.state, area, entry)
     },
-    async invoke(adapterName, procedure, args, method) {
+    sessionOf: (header) => platformSessionOf(ctx, header),
+    async invoke(adapterName, procedure, args, method, caller: CallerContext = { session: null, origin: '' }) {
       const key = `${adapterName}/${procedure}`
       const log = (outcome: string) =>
         appendBounded(ctx.state.calls, { at: Date.now(), adapter: adapterName, procedure, method, outcome })
@@ -99,7 +102,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         return { status: 504, body: adapterFailure('SANDBOX_TIMEOUT', `${key} was made to time out`) }
       }
       try {
-        const result = await handler({ args, method, db, state: ctx.state })
+        const result = await handler({ args, method, db, state: ctx.state, session: caller.session, origin: caller.origin })
         log('ok')
         const body =
           result && typeof result === 'object' && !Array.isArray(result) && !('isSuccessful' in result)
@@ -150,20 +153,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           args = parsed
         }
       } else {
+        const dialect = adapters.get(req.params.adapter)?.postDialect
         const raw = req.body && typeof req.body === 'object' ? req.body.params : undefined
         if (raw !== undefined) {
           if (typeof raw !== 'string') {
             return reply.code(400).send(adapterFailure('BAD_PARAMS', 'params must be one form field'))
           }
           try {
-            args = readPostParams(raw)
+            args = readPostParams(raw, dialect)
           } catch (err) {
             const why = err instanceof ListNotationError ? err.message : 'unreadable'
             return reply.code(400).send(adapterFailure('BAD_PARAMS', `params is not a valid list: ${why}`))
           }
         }
       }
-      const { status, body } = await ctx.invoke(req.params.adapter, req.params.procedure, args, method)
+      const caller: CallerContext = { session: ctx.sessionOf(req.headers[SESSION_HEADER]), origin: `${req.protocol}://${req.host}` }
+      const { status, body } = await ctx.invoke(req.params.adapter, req.params.procedure, args, method, caller)
       return reply.code(status).send(body)
     },
   })

@@ -24,7 +24,24 @@ export interface SandboxState {
   fixtures: Map<string, unknown>
 }
 
-export interface ProcedureContext {
+/** The platform session a request carried (the login of a registration), as the platform routes hold it. */
+export interface PlatformSession {
+  /** A digest of the session token: stable for the session, never the token itself. */
+  key: string
+  realm: string
+  userId: string
+}
+
+/** Who made a call and where it arrived. */
+export interface CallerContext {
+  /** The request's platform session, or null when it carried none the platform knows. */
+  session: PlatformSession | null
+  /** Scheme and host the request came to ("http://127.0.0.1:8100"), for addresses a reply hands out. */
+  origin: string
+}
+
+/** What a handler gets; a handler called directly (a unit test) may be given no caller. */
+export interface ProcedureContext extends Partial<CallerContext> {
   args: unknown[]
   method: 'GET' | 'POST'
   db: Database
@@ -33,8 +50,16 @@ export interface ProcedureContext {
 
 export type ProcedureHandler = (ctx: ProcedureContext) => unknown | Promise<unknown>
 
+/**
+ * How an adapter reads the form field `params` of a POST: the adapters' list
+ * notation ("['a', 'b']"), or the JSON text of a list ('["a",{"b":1}]').
+ */
+export type PostDialect = 'listNotation' | 'json'
+
 export interface AdapterModule {
   name: string
+  /** The POST dialect of `params`; list notation when not given. */
+  postDialect?: PostDialect
   procedures: Record<string, ProcedureHandler>
   /** Optional schema statements the adapter needs, run at start. */
   schema?: string[]
@@ -52,9 +77,9 @@ export type TypedProcedures<A extends keyof AdapterReplies> = {
  */
 export function typedAdapter<A extends keyof AdapterReplies>(
   name: A,
-  module: { procedures: TypedProcedures<A>; schema?: string[] },
+  module: { procedures: TypedProcedures<A>; schema?: string[]; postDialect?: PostDialect },
 ): AdapterModule & { name: A; procedures: TypedProcedures<A> } {
-  return { name, procedures: module.procedures, schema: module.schema }
+  return { name, procedures: module.procedures, schema: module.schema, postDialect: module.postDialect }
 }
 
 export interface SandboxContext {
@@ -64,7 +89,9 @@ export interface SandboxContext {
   /** Appends an entry to one of the per-area logs. */
   record(area: string, entry: unknown): void
   /** Runs a procedure as the adapter routes do, applying faults; for platform-client invocation. */
-  invoke(adapter: string, procedure: string, args: unknown[], method: 'GET' | 'POST'): Promise<{ status: number; body: unknown }>
+  invoke(adapter: string, procedure: string, args: unknown[], method: 'GET' | 'POST', caller?: CallerContext): Promise<{ status: number; body: unknown }>
+  /** The platform session a request's session header names, or null. */
+  sessionOf(header: unknown): PlatformSession | null
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: SandboxContext) => Promise<void>

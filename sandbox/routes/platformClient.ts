@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { SandboxContext } from '../types'
+import type { PlatformSession, SandboxContext } from '../types'
 import { fixtureState, setBounded } from '../state'
 import {
   APP_REALM,
@@ -53,6 +53,17 @@ const STATE_KEY = 'platformClient.state'
 /** Conversations and sessions; a reset forgets them. */
 const clientState = (ctx: SandboxContext): ClientState =>
   fixtureState(ctx.state, STATE_KEY, () => ({ conversations: new Map(), sessions: new Map() }))
+
+/**
+ * The session a request's session header names, as adapters see it: under a
+ * digest of its token, so that what they store never holds the token.
+ */
+export function platformSessionOf(ctx: SandboxContext, header: unknown): PlatformSession | null {
+  if (typeof header !== 'string') return null
+  const session = clientState(ctx).sessions.get(header)
+  if (!session) return null
+  return { key: createHash('sha256').update(header).digest('hex'), realm: session.realm, userId: session.userId }
+}
 
 const failureBody = (errorCode: string, errorMsg: string): FailureBody => ({ isSuccessful: false, errorCode, errorMsg })
 
@@ -114,7 +125,8 @@ export default async function platformClient(app: FastifyInstance, ctx: SandboxC
     if (typeof adapter !== 'string' || typeof procedure !== 'string' || !Array.isArray(parameters)) {
       return reply.code(400).send(failureBody('BAD_INVOCATION', 'adapter, procedure and a parameter list are required'))
     }
-    const { status, body } = await ctx.invoke(adapter, procedure, parameters, 'GET')
+    const caller = { session: ctx.sessionOf(req.headers[SESSION_HEADER]), origin: `${req.protocol}://${req.host}` }
+    const { status, body } = await ctx.invoke(adapter, procedure, parameters, 'GET', caller)
     if (status >= 200 && status < 300) return reply.code(status).send({ invocationResult: body })
     return reply.code(status).send(body)
   })

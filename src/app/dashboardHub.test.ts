@@ -47,4 +47,11 @@ describe('placeholder dashboard hub', () => {
     expect(store.getStateHistory('settings')).toEqual({ payload: undefined, from: 'dashboard' })
     expect(go.mock.calls).toEqual([['settings']])
   })
+
+  it('the rumours button writes the rumours start entry with an empty payload before it opens it', () => {
+    const { hub, go, store } = setUp(() => ({}) as SqlDatabase)
+    hub.openRumors()
+    expect(store.getStateHistory('rumorsStart')).toEqual({ payload: {}, from: 'dashboard' })
+    expect(go.mock.calls).toEqual([['rumorsStart']])
+  })
 })

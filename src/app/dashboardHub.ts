@@ -26,6 +26,8 @@ export interface DashboardHub {
   readonly links: readonly StateName[]
   /** Opens a state the way the dashboard does: its entry first, with `from` "dashboard". */
   open(name: StateName): void
+  /** The rumours button ("Check Rumors"), as the dashboard's `openRumors`: an empty payload, `from` "dashboard". */
+  openRumors(): void
 }
 
 export function dashboardHub(deps: DashboardHubDeps, table: readonly StateDefinition[] = states): DashboardHub {
@@ -43,6 +45,10 @@ export function dashboardHub(deps: DashboardHubDeps, table: readonly StateDefini
     open(name) {
       deps.SharedService.setStateHistory(name, { payload: undefined, from: 'dashboard' })
       void deps.$state.go(name)
+    },
+    openRumors() {
+      deps.SharedService.setStateHistory('rumorsStart', { payload: {}, from: 'dashboard' })
+      void deps.$state.go('rumorsStart')
     },
   }
 }

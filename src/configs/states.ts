@@ -19,6 +19,7 @@
  */
 
 import type { RegistrationPayload } from '../controllers/personalDetails/registrationPayload'
+import type { RumorRecord } from '../platform/backendContract'
 
 /** Router parameters with their defaults; `null` means "none". */
 export type StateParamDefaults = Readonly<Record<string, unknown>>
@@ -217,10 +218,10 @@ const table = [
   },
   { name: 'takeTour', url: '/takeTour', templateUrl: 'takeTour.view', controller: 'takeTourController', params: {} },
   { name: 'favourites', url: '/favourites', templateUrl: 'favourites.view', controller: 'favouritesController', params: {}, entry: plainEntry() },
-  { name: 'rumors', url: '/rumors', templateUrl: 'rumors.view', controller: 'rumorsController', params: { category: none<unknown>() }, controllerAs: 'vm' },
+  { name: 'rumors', url: '/rumors', templateUrl: 'rumors.view', controller: 'rumorsController', params: { category: none<number | string>() }, controllerAs: 'vm' },
   { name: 'rumorsAdd', url: '/rumorsAdd', templateUrl: 'rumorsAdd.view', controller: 'rumorsAddController', params: {}, controllerAs: 'vm' },
   { name: 'rumorsMyRequests', url: '/rumorsMyRequests', templateUrl: 'rumorsMyRequests.view', controller: 'rumorsMyRequestsController', params: {}, controllerAs: 'vm' },
-  { name: 'rumorsView', url: '/rumorsView', templateUrl: 'rumorsView.view', controller: 'rumorsViewController', params: { rumor: none<unknown>() }, controllerAs: 'vm' },
+  { name: 'rumorsView', url: '/rumorsView', templateUrl: 'rumorsView.view', controller: 'rumorsViewController', params: { rumor: none<RumorRecord>() }, controllerAs: 'vm' },
   { name: 'rumorsStart', url: '/rumorsStart', templateUrl: 'rumorsStart.view', controller: 'rumorsStartController', params: {}, controllerAs: 'vm' },
 ] as const satisfies readonly StateDefinition[]
 

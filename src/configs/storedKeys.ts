@@ -31,6 +31,8 @@ export const FAILURE_URL_KEY = 'failureurl'
 export const ENCRYPTED_USER_KEY = 'encryptedUser'
 export const REMEMBER_ME_KEY = 'isRememberMe'
 export const USERNAME_KEY = 'username'
+/** The rumour category last chosen on the rumours start screen. */
+export const RUMORS_CATEGORY_KEY = 'rumorsCategory'
 
 // --- protected credential store (and an earlier installation's copy in the key-value store) ---
 export const TOKEN_NAME = 'iTarvikAuthToken'

@@ -121,9 +121,10 @@ export interface SimpleDialogButton {
 export interface BackendClient {
   /**
    * Builds a resource request to `path` (e.g. "/adapters/FaqAdapter/getFAQ"),
-   * relative to the root address, with a time-out of `timeoutMs`.
+   * relative to the root address, with a time-out of `timeoutMs`, or the
+   * client's default time-out when it is left out.
    */
-  resourceRequest(path: string, method: 'GET' | 'POST', timeoutMs: number): BackendResourceRequest
+  resourceRequest(path: string, method: 'GET' | 'POST', timeoutMs?: number): BackendResourceRequest
   /** Invokes a procedure of an adapter by name. */
   invokeProcedure(invocation: ProcedureInvocation, callbacks: ProcedureCallbacks): void
   /** An application property: the root address (absolute), or "APP_VERSION". */

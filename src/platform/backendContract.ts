@@ -242,7 +242,65 @@ export interface AdapterReplies {
   OneTimePasswordAdapter: {
     requestOTP: RequestOTPReply
   }
+  RumorsAdapter: {
+    getAllRumors: RumorsListReply | AdapterFailureReply
+    getRumorsForUser: RumorsListReply | AdapterFailureReply
+    addRumor: AddRumorReply
+  }
 }
 
 /** The reply type of one procedure. */
 export type AdapterReply<A extends keyof AdapterReplies, P extends keyof AdapterReplies[A]> = AdapterReplies[A][P]
+
+// ---- the rumour adapter ----
+
+/**
+ * The rumour adapter takes its POST argument list as the JSON text of a list
+ * (form field `params`), unlike the other adapters' list notation.
+ */
+export const RUMORS_ADAPTER = 'RumorsAdapter'
+export const RUMORS_PROCEDURES = {
+  getAllRumors: 'getAllRumors',
+  getRumorsForUser: 'getRumorsForUser',
+  addRumor: 'addRumor',
+} as const satisfies Record<string, keyof AdapterReplies['RumorsAdapter']>
+
+/** One rumour as the rumour adapter returns it; the members the screens read. */
+export interface RumorRecord {
+  /** Review state; the public list shows only "Approved". */
+  Status?: string
+  /** 0 to 4, as a number or as its digit in text. */
+  Category?: number | string
+  /** Date texts a standard date parser reads (ISO 8601). */
+  Modified?: string
+  RumorDate?: string
+  /** Plain text. */
+  Title?: string
+  TitleAr?: string
+  /** HTML. */
+  Description?: string
+  DescriptionAr?: string
+  Answer?: string
+  AnswerAr?: string
+  /** Address of the rumour's picture; empty or absent when there is none. */
+  image?: string
+  [member: string]: unknown
+}
+
+/** Reply of "getAllRumors" and "getRumorsForUser"; the app also reads one without "rumors". */
+export interface RumorsListReply extends AdapterReplyBase {
+  isSuccessful: true
+  rumors?: RumorRecord[]
+}
+
+/** Reply of "addRumor"; the app takes a reply without `isSuccessful` as sent too. */
+export type AddRumorReply = (AdapterReplyBase & { isSuccessful: true }) | AdapterFailureReply
+
+/** The report element of "addRumor": the form has no title field. */
+export interface RumorReport {
+  Title: string
+  Description: string
+}
+
+/** The photo element of "addRumor": byte positions "0", "1", … in decimal, each a byte 0 to 255. */
+export type RumorPhotoBytes = Record<string, number>

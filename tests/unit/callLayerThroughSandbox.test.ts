@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../sandbox/server'
 import type { AdapterModule } from '../../sandbox/types'
 import { createHttpBackendClient, type FetchLike } from '../../src/platform/web/backendClient'
+import { bridgeTo } from './support/sandboxFetch'
 import type { BackendFailure } from '../../src/platform/backendClient'
 import { createCommonUtils } from '../../src/services/CommonUtils'
 import { createExecProcedure, createProcedures } from '../../src/configs/procedures'
@@ -13,21 +14,6 @@ import { createOverlay } from './support/recordingOverlay'
 const echo: AdapterModule = {
   name: 'EchoAdapter',
   procedures: { echo: ({ args, method }) => ({ args, method }) },
-}
-
-/** Hands the client's requests to the sandbox in-process and remembers each address and body. */
-function bridgeTo(app: FastifyInstance, seen: { url: string; body?: string }[]): FetchLike {
-  return async (url, init) => {
-    const address = new URL(url)
-    seen.push({ url: address.pathname + address.search, body: init.body as string | undefined })
-    const reply = await app.inject({
-      method: init.method as 'GET' | 'POST',
-      url: address.pathname + address.search,
-      headers: init.headers as Record<string, string>,
-      payload: init.body as string | undefined,
-    })
-    return new Response(reply.body === '' ? null : reply.body, { status: reply.statusCode, headers: reply.headers as Record<string, string> })
-  }
 }
 
 function layerOver(fetch: FetchLike) {

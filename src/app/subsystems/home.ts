@@ -3,7 +3,7 @@
  * How a subsystem adds either: see the guide in `core.ts`.
  */
 import { scopeFields } from '../scopeFields'
-import { lazyChatService } from '../../services/lazyChatService'
+import { lazyService } from '../../services/lazyService'
 import type { RequestsBase, RequestsServices } from './requests'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
@@ -17,9 +17,16 @@ export interface HomeScope {
 export const homeScope = scopeFields<HomeScope>(() => ({ showHappiness: () => {} }))
 
 export function homeServices(app: HomeBase) {
-  // the contact-centre chat's client loads with its first request, outside the start-up bundle
-  const chatService = lazyChatService(() => import('../../services/chatService').then(({ createChatService }) => createChatService(app)))
-  return { chatService }
+  // the contact-centre chat's and the rumours' clients load with their first request, outside the start-up bundle
+  const chatService = lazyService(
+    () => import('../../services/chatService').then(({ createChatService }) => createChatService(app)),
+    { startChat: true, setTypingState: true, serverConfiguration: true, poll: true, sendMessage: true, exit: true },
+  )
+  const RumorsService = lazyService(
+    () => import('../../services/RumorsService').then(({ createRumorsService }) => createRumorsService(app)),
+    { getAllRumors: true, getRumorsByUserID: true, addRumor: true },
+  )
+  return { chatService, RumorsService }
 }
 
 export type HomeServices = ReturnType<typeof homeServices>

@@ -21,6 +21,7 @@ export interface FakeResourceCall {
   /** Form fields of a POST sent with `sendFormParameters`. */
   form?: Record<string, string>
   headers: Record<string, string>
+  /** The request's time-out; the client's default when the caller gave none. */
   timeoutMs: number
 }
 
@@ -148,7 +149,7 @@ export function createFakeBackendClient(options: FakeBackendOptions = {}): FakeB
       return splashHidden
     },
 
-    resourceRequest(path, method, timeoutMs): BackendResourceRequest {
+    resourceRequest(path, method, timeoutMs = defaultTimeout): BackendResourceRequest {
       const query: Record<string, string> = {}
       const headers: Record<string, string> = {}
       const request: BackendResourceRequest = {

@@ -40,7 +40,7 @@ export interface BackendClientOptions {
   hideSplash: () => void
   /** Starts the page again at its first screen. */
   reload: () => void
-  /** Time-out of procedure invocations, connect and security-check calls without one of their own. */
+  /** Time-out of resource requests, procedure invocations, connect and security-check calls without one of their own. */
   defaultTimeoutMs?: number
 }
 
@@ -304,7 +304,7 @@ export function createHttpBackendClient(options: BackendClientOptions): BackendC
   })
 
   const client: BackendClient = {
-    resourceRequest(path, method, timeoutMs): BackendResourceRequest {
+    resourceRequest(path, method, timeoutMs = defaultTimeout): BackendResourceRequest {
       const query = new URLSearchParams()
       const headers: Record<string, string> = {}
       let sent = false

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lazyChatService } from './lazyChatService'
+import { lazyService } from './lazyService'
 import type { ChatService } from './chatService'
 import { startTestApp } from '../platform/testing/app'
 
@@ -13,7 +13,10 @@ const client: ChatService = {
   exit: (id) => reply(`exit ${id}`),
 }
 
-describe('the chat client as the registry holds it', () => {
+const chatOperations = { startChat: true, setTypingState: true, serverConfiguration: true, poll: true, sendMessage: true, exit: true } as const
+const lazyChatService = (load: () => Promise<ChatService>) => lazyService(load, chatOperations)
+
+describe('a lazily loaded service as the registry holds it (the chat client)', () => {
   it('loads nothing until the first request, then once for all of them', async () => {
     let loads = 0
     const chat = lazyChatService(async () => {
