@@ -11,6 +11,8 @@ export interface HttpRequest {
   body?: string | Record<string, unknown> | unknown[] | URLSearchParams
   /** Time-out in milliseconds; none when omitted. */
   timeoutMs?: number
+  /** "no-store": the reply must come from the server, never from a cache, and is not stored in one. */
+  cache?: 'no-store'
 }
 
 export interface HttpResponse {

@@ -5,7 +5,7 @@ import { headerRecord, jsonOfText } from './replyParts'
 /** The HTTP client over `fetch`. An error status resolves (with `ok` false); only a missing reply rejects. */
 export function createFetchHttpClient(fetchImpl: FetchLike): HttpClient {
   const client: HttpClient = {
-    async request({ method = 'GET', url, headers = {}, body, timeoutMs }) {
+    async request({ method = 'GET', url, headers = {}, body, timeoutMs, cache }) {
       const controller = new AbortController()
       const timer = timeoutMs !== undefined ? setTimeout(() => controller.abort(), timeoutMs) : undefined
       const sentHeaders: Record<string, string> = { ...headers }
@@ -20,7 +20,7 @@ export function createFetchHttpClient(fetchImpl: FetchLike): HttpClient {
         sentHeaders['Content-Type'] ??= 'application/json'
       }
       try {
-        const response = await fetchImpl(url, { method, headers: sentHeaders, body: sentBody, signal: controller.signal })
+        const response = await fetchImpl(url, { method, headers: sentHeaders, body: sentBody, signal: controller.signal, cache })
         const text = await response.text()
         const json = jsonOfText(text)
         const replyHeaders = headerRecord(response.headers)
