@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../events'
 import type { DragHandlers, Gestures } from '../gestures'
+import { onPan } from './pan'
 
 /** Distance in pixels a pointer must travel before the move counts as a drag. */
 const DRAG_THRESHOLD = 8
@@ -16,6 +17,7 @@ const DRAG_THRESHOLD = 8
  */
 export function createWebGestures(): Gestures {
   return {
+    onPan,
     onDrag(element: HTMLElement, handlers: DragHandlers): Unsubscribe {
       let pointerId: number | null = null
       let startX = 0
