@@ -6,6 +6,9 @@ import analyticsCollector from './analyticsCollector'
 import standins from './standins'
 import platformClient from './platformClient'
 import pageScriptPages from './pageScriptPages'
+import pageScriptData from './pageScriptData'
 
 /** Route modules besides the adapters; the control surface first. */
 export const routeModules: RouteModule[] = [control, identityProvider, smsLog, analyticsCollector, standins, platformClient, pageScriptPages]
+// templates and data of the page-script test pages
+routeModules.push(pageScriptData)
