@@ -112,6 +112,8 @@ forEachVariant((v) => {
     await page.evaluate(() => window.initLightbox('#wide-popup'))
     await expect(page.locator('#lightbox-wrap #wide-popup')).toBeVisible()
     expect(await box()).toEqual({ left: -30, padding: '0px', shadows: ['none', 'none', 'none', 'block'] })
+    // the overlay still covers the screen
+    expect(await page.locator('#lightbox-overlay').evaluate((el) => el.getBoundingClientRect().left)).toBe(0)
     await step(page, 'wide')
     await page.keyboard.press('Escape')
     await page.evaluate(() => window.initLightbox('#narrow-popup'))

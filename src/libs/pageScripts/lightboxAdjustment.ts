@@ -37,6 +37,9 @@ export function adjustLightbox(): void {
       }
       // a physical left offset, in either direction of the page
       wrapper.css({ insetInlineStart: '', right: 'auto', left: ((body.innerWidth() ?? 0) - (wrapper.innerWidth() ?? 0)) / 2 })
+      // opening focuses the close button, and the dialog scrolls a wide box's button into
+      // view, which would slide the overlay off the screen's edge
+      parts.dialog.scrollLeft = 0
     }
     $(window).on('resize orientationchange', () => lightbox.center())
   }, 1)
