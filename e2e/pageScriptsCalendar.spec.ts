@@ -46,7 +46,13 @@ forEachVariant((v) => {
 
   test('calendar: the first panel is drawn at set-up in date order; data markup stays text; a raw template runs nothing', async ({ page }) => {
     const errors = await openPage(page, 'calendar', v)
-    await setUp(page)
+    // the page's own initialisers, tabs first
+    await page.evaluate(() => {
+      ;(window.customTabs as () => void)()
+      ;(window.initParseJson as () => void)()
+    })
+    await expect(page.locator('#days .row')).toHaveCount(4)
+    expect(await page.evaluate(() => window.jQuery('#views').data('JsonCalendar') !== undefined)).toBe(true)
     await expect(page.locator('#days .stale')).toHaveCount(0)
     expect(await groups(page, 'days')).toEqual(['05/03/2015', '12/03/2015', '02/04/2015'])
     expect(await even(page, 'days')).toEqual([false, true, false])
