@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PanAxis } from '../gestures'
 import { onPan } from './pan'
+import { createWebGestures } from './gestures'
 
 function pointer(type: string, x: number, y: number) {
   return new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, isPrimary: true, pointerType: 'touch', bubbles: true, cancelable: true })
@@ -66,5 +67,26 @@ describe('pan recognition on pointer events', () => {
     play([[100, 160]])
     expect(log).toEqual(['start 0,40', 'move 0,40', 'end 40.0 down'])
     expect(element.style.touchAction).toBe('')
+  })
+})
+
+describe('pans through the web gestures', () => {
+  it('recognise once their chunk has arrived, and bind nothing when stopped before that', async () => {
+    const element = document.createElement('div')
+    const early = document.createElement('div')
+    document.body.append(element, early)
+    const ends: number[] = []
+    const gestures = createWebGestures()
+    gestures.onPan(element, { axis: 'horizontal', threshold: 15 }, { onPanEnd: (end) => ends.push(end.deltaX) })
+    gestures.onPan(early, { axis: 'horizontal', threshold: 15 }, { onPanEnd: (end) => ends.push(end.deltaX) })()
+    await import('./pan')
+    await Promise.resolve()
+    for (const target of [element, early]) {
+      target.dispatchEvent(pointer('pointerdown', 100, 100))
+      target.dispatchEvent(pointer('pointermove', 140, 100))
+      target.dispatchEvent(pointer('pointerup', 140, 100))
+    }
+    expect(ends).toEqual([40])
+    expect(early.style.touchAction).toBe('')
   })
 })
