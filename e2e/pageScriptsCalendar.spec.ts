@@ -194,6 +194,16 @@ forEachVariant((v) => {
     await expect(row).not.toHaveClass(/popup-active/)
     await page.mouse.up()
     await step(page, 'swiped-back')
+    // shown again, the controls go with the next refresh, here after a delete
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.mouse.move(x - 80, y)
+    await page.mouse.up()
+    await expect(row).toHaveClass(/popup-active/)
+    await entry(page, 'days', t.trees).locator('.btn-delete').click()
+    await expect(page.locator('#days .frame[data-id="12/03/2015"]')).toHaveCount(0)
+    expect(await page.locator('.popup-active').count()).toBe(0)
+    expect(await even(page, 'days')).toEqual([false, true])
     expect(errors).toEqual([])
   })
 
