@@ -6,8 +6,21 @@ import analyticsCollector from './analyticsCollector'
 import standins from './standins'
 import platformClient from './platformClient'
 import pageScriptPages from './pageScriptPages'
+import pageScriptData from './pageScriptData'
 import chatServer from './chatServer'
 import { rumorRoutes } from '../adapters/RumorsAdapter'
 
 /** Route modules besides the adapters; the control surface first. */
-export const routeModules: RouteModule[] = [control, identityProvider, smsLog, analyticsCollector, standins, platformClient, pageScriptPages, chatServer, rumorRoutes]
+export const routeModules: RouteModule[] = [
+  control,
+  identityProvider,
+  smsLog,
+  analyticsCollector,
+  standins,
+  platformClient,
+  pageScriptPages,
+  // templates and data of the page-script test pages
+  pageScriptData,
+  chatServer,
+  rumorRoutes,
+]

@@ -62,3 +62,8 @@ export function sanitizedFragment(markup: string): DocumentFragment {
 export async function fetchFragment(url: string, options: FetchOptions = {}): Promise<DocumentFragment> {
   return sanitizedFragment(await fetchText(url, options))
 }
+
+/** JSON data through the HTTP client's own reader (parsed, never evaluated). */
+export function getJson<T = unknown>(url: string): Promise<T> {
+  return http.getJson<T>(url)
+}

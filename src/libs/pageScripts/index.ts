@@ -9,9 +9,13 @@ import { formatDate } from './formatDate'
 import { loadSlide } from './loadSlide'
 import { initLightbox } from './lightboxOpener'
 import { registerLightbox } from './lightbox'
+import { registerJsonCalendar } from './jsonCalendar'
 import { registerCustomTabs } from './customTabs'
 import { registerFlipBox } from './flipBox'
 import { registerAjaxPopup } from './ajaxPopup'
+import { registerMobileNav } from './mobileNav'
+import { registerScrollAbsoluteGallery } from './cycleCarousel'
+import { adjustLightbox } from './lightboxAdjustment'
 import { registerSameHeight } from './sameHeight'
 import { registerFontResize } from './fontResize'
 import { registerContentPopup } from './contentPopup'
@@ -25,14 +29,16 @@ page.jQuery = $
 if (page.$ === undefined) page.$ = $
 publish({ ...initialisers, loadSlide, initLightbox, formatDate })
 
-// 2. The behaviours, in the order pages have always seen them registered;
-// the calendar, the navigation and the carousel take their places in this
-// list when they come. The lightbox and the image filler are set up in the
+// 2. The behaviours, in the order pages have always seen them registered.
+// The lightbox and the image filler are set up in the
 // same pass (the filler needs no set-up: see imageFiller.ts).
 const registrations: Array<() => void> = [
+  registerJsonCalendar,
   registerCustomTabs,
   registerFlipBox,
   registerAjaxPopup,
+  registerMobileNav,
+  registerScrollAbsoluteGallery,
   registerSameHeight,
   registerFontResize,
   registerContentPopup,
@@ -45,3 +51,5 @@ for (const register of registrations) register()
 // 3. The hidden-panel rule at once; the font-size probe and the lightbox's
 // pieces once the document is ready (their registrations wait for it).
 addHiddenRule()
+// The lightbox's fit to touch screens, once the document is ready.
+$(adjustLightbox)

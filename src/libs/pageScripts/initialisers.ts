@@ -7,6 +7,9 @@ import { $, isTouchDevice } from './frame'
 import { refreshImages } from './imageFiller'
 
 export { initValidation } from './validation'
+export { initParseJson } from './jsonCalendar'
+export { initCycleCarousel } from './cycleCarousel'
+export { initMobileNav } from './mobileNav'
 
 export function initPopups(): void {
   $('.list li').contentPopup({ mode: 'click', popup: '.btn-holder', btnOpen: '.open' })

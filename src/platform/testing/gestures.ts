@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../events'
-import type { DragHandlers, Gestures } from '../gestures'
+import { mainDirection, type DragHandlers, type Gestures, type PanHandlers, type PanOptions } from '../gestures'
 
 /**
  * Gesture recognition for tests: records who listens on which element and lets
@@ -13,12 +13,21 @@ export interface FakeGestures extends Gestures {
   dragStart(element: HTMLElement): void
   dragMove(element: HTMLElement, deltaX: number): void
   dragEnd(element: HTMLElement, deltaX?: number): void
+  /** Elements that currently have pan handlers, with their options, in the order they were bound. */
+  readonly pans: readonly { element: HTMLElement; options: PanOptions }[]
+  /**
+   * Plays one recognised pan on `element`: its start at the first travel, a
+   * move per travel, and its end at the last one. A handler that drops the
+   * touch at its start gets no moves and no end.
+   */
+  pan(element: HTMLElement, travels: readonly (readonly [number, number])[]): void
 }
 
 export function createFakeGestures(): FakeGestures {
   const bound: { element: HTMLElement; handlers: DragHandlers }[] = []
   const listeners = (element: HTMLElement) => bound.filter((b) => b.element === element).map((b) => b.handlers)
   const lastDx = new Map<HTMLElement, number>()
+  const panBound: { element: HTMLElement; options: PanOptions; handlers: PanHandlers }[] = []
 
   const fake: FakeGestures = {
     get elements() {
@@ -43,6 +52,29 @@ export function createFakeGestures(): FakeGestures {
     dragEnd(element, deltaX) {
       const dx = deltaX ?? lastDx.get(element) ?? 0
       for (const h of listeners(element)) h.onDragEnd?.(dx)
+    },
+    get pans() {
+      return panBound.map(({ element, options }) => ({ element, options }))
+    },
+    onPan(element, options, handlers) {
+      const entry = { element, options, handlers }
+      panBound.push(entry)
+      return () => {
+        const i = panBound.indexOf(entry)
+        if (i >= 0) panBound.splice(i, 1)
+      }
+    },
+    pan(element, travels) {
+      if (travels.length === 0) return
+      for (const { handlers } of panBound.filter((b) => b.element === element)) {
+        let dropped = false
+        const [firstX, firstY] = travels[0]
+        handlers.onPanStart?.({ deltaX: firstX, deltaY: firstY, drop: () => (dropped = true) })
+        if (dropped) continue
+        for (const [deltaX, deltaY] of travels) handlers.onPanMove?.({ deltaX, deltaY })
+        const [deltaX, deltaY] = travels[travels.length - 1]
+        handlers.onPanEnd?.({ deltaX, deltaY, distance: Math.hypot(deltaX, deltaY), direction: mainDirection(deltaX, deltaY) })
+      }
     },
     drag(element, distances) {
       fake.dragStart(element)

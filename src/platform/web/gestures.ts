@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../events'
-import type { DragHandlers, Gestures } from '../gestures'
+import type { DragHandlers, Gestures, PanHandlers, PanOptions } from '../gestures'
 
 /** Distance in pixels a pointer must travel before the move counts as a drag. */
 const DRAG_THRESHOLD = 8
@@ -16,6 +16,22 @@ const DRAG_THRESHOLD = 8
  */
 export function createWebGestures(): Gestures {
   return {
+    /**
+     * Pans (./pan.ts), loaded at first use so the start-up chunk does not
+     * carry them; the recogniser is live once that small chunk has arrived.
+     * The page-script library binds ./pan.ts directly.
+     */
+    onPan(element: HTMLElement, options: PanOptions, handlers: PanHandlers): Unsubscribe {
+      let stop: Unsubscribe | null = null
+      let stopped = false
+      void import('./pan').then(({ onPan }) => {
+        if (!stopped) stop = onPan(element, options, handlers)
+      })
+      return () => {
+        stopped = true
+        stop?.()
+      }
+    },
     onDrag(element: HTMLElement, handlers: DragHandlers): Unsubscribe {
       let pointerId: number | null = null
       let startX = 0
