@@ -1,4 +1,5 @@
-import type { AdapterModule } from '../types'
+import type { RequestOTPReply } from '../../src/platform/backendContract'
+import { typedAdapter } from '../types'
 import { recordIn } from '../state'
 
 /** Area of the sandbox's logs where the SMS that would have been sent are kept. */
@@ -26,10 +27,9 @@ export const SMS_TEXT_LIMIT = 1600
  * the request carried. A malformed request, or a text longer than the gateway
  * takes, is answered as not sent.
  */
-const OneTimePasswordAdapter: AdapterModule = {
-  name: 'OneTimePasswordAdapter',
+const OneTimePasswordAdapter = typedAdapter('OneTimePasswordAdapter', {
   procedures: {
-    requestOTP: ({ args, state }) => {
+    requestOTP: ({ args, state }): RequestOTPReply => {
       const [mobileNumber, code, message] = args
       if (typeof mobileNumber !== 'string' || !/^\+[0-9]{6,15}$/.test(mobileNumber) || !isCode(code) || typeof message !== 'string' || message.length > SMS_TEXT_LIMIT) {
         return { isSuccessful: false, errorMsg: 'requestOTP needs (mobile number, code, message text)' }
@@ -49,6 +49,6 @@ const OneTimePasswordAdapter: AdapterModule = {
       }
     },
   },
-}
+})
 
 export default OneTimePasswordAdapter

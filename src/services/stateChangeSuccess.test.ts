@@ -1,8 +1,9 @@
+import type { RuntimeEnvironment } from '../platform/backendClient'
 import { describe, expect, it, vi } from 'vitest'
 import { Window } from 'happy-dom'
-import { createStateChangeSuccess, hidingStates } from './stateChangeSuccess'
+import { createStateChangeSuccess, type StateChangeScope } from './stateChangeSuccess'
 import { createSharedService } from './SharedService'
-import { states } from '../configs/states'
+import { states, type StateName } from '../configs/states'
 
 function setUp(options: { environment?: string; withBar?: boolean } = {}) {
   const window = new Window()
@@ -10,27 +11,28 @@ function setUp(options: { environment?: string; withBar?: boolean } = {}) {
   bar.id = 'nav-bar'
   bar.classList.add('hideNav')
   const store = createSharedService()
-  const scope = { previousState: 'x', previousParams: {}, currentState: 'y', currentParams: {} }
+  const scope: StateChangeScope = { previousState: 'about', previousParams: {}, currentState: 'faq', currentParams: {} }
   const trackRoute = vi.fn()
   const stopSmsWatch = vi.fn(async () => {})
   const handler = createStateChangeSuccess({
     SharedService: store,
-    scope,
+    $rootScope: scope,
     AnalyticsService: { trackRoute },
-    screenViewHitType: 'screenview',
-    navBar: () => (options.withBar === false ? null : bar),
-    environment: () => options.environment ?? 'iphone',
-    stopSmsWatch,
+    Constants: { HIT_TYPE: { SCREEN_VIEW: 'screenview' } },
+    page: { elementById: (id) => (options.withBar === false || id !== 'nav-bar' ? null : bar) },
+    backend: { environment: () => (options.environment ?? 'iphone') as RuntimeEnvironment },
+    sms: { stopWatch: stopSmsWatch },
   })
+  // Names as the router could hand them over, some of them no state at all.
   const enter = (to: string, from = 'dashboard', toParams = {}, fromParams = {}) =>
-    handler({ name: to, params: toParams }, { name: from, params: fromParams })
+    handler({ name: to as StateName, params: toParams }, { name: from as StateName, params: fromParams })
   return { store, scope, trackRoute, stopSmsWatch, bar, enter }
 }
 
 describe('state-change-success handler', () => {
   it('re-enables the back key and records both states with their parameters', () => {
     const { store, scope, enter } = setUp()
-    store.setStateHistory('backButton', { isActive: false, other: 1 })
+    store.setStateHistory('backButton', { isActive: false, other: 1 } as never)
     enter('requestSummary', 'myRequests', { isBack: false, SRNumber: '42' }, { a: 1 })
     expect(store.getStateHistory('backButton')).toEqual({ isActive: true })
     expect(scope).toEqual({
@@ -90,11 +92,6 @@ describe('state-change-success handler', () => {
       expect(bar.classList.contains('hideNav')).toBe(hidden)
     },
   )
-
-  it('the hiding list holds eighteen names, four of them no state', () => {
-    expect(hidingStates).toHaveLength(18)
-    expect(hidingStates.filter((n) => !states.some((s) => s.name === n))).toEqual(['voiceRecord', 'Request_A_Service', 'storage', 'tellFriend'])
-  })
 
   it('a hidden bar shows again on the dashboard, with hideNav gone', () => {
     const { bar, enter } = setUp()

@@ -1,5 +1,10 @@
+import type { StateName } from '../../configs/states'
+import type { MenuParams } from '../../utils/menuParams'
+import type { StateService } from '../../services/state'
+import type { SharedService } from '../../services/SharedService'
+import type { Settings } from '../../configs/settings'
 import { reactive, watch } from 'vue'
-import type { AppScope, HistoryEntry, StateParams } from '../../app/scope'
+import type { AppScope, HistoryEntry } from '../../app/scope'
 import type { ZRLinks } from '../../configs/ZRLinks'
 import type { AppLauncher } from '../../platform/appLauncher'
 import type { BackendClient } from '../../platform/backendClient'
@@ -12,15 +17,13 @@ import type { ShareSheet } from '../../platform/shareSheet'
 import type { SystemBrowser } from '../../platform/systemBrowser'
 import type { SystemSettings } from '../../platform/systemSettings'
 import type { StateRef } from '../../services/state'
-import { FONT_SIZE_TABLE, ORIGINAL_FONTS_KEY, originalFontsTable } from '../../services/applyFontSizes'
-import { readOnOff } from './onOff'
-import { historyBack, type HistoryBackDeps } from './myHeaderController'
+import { FONT_SIZE_TABLE, originalFontsTable } from '../../services/applyFontSizes'
+import { LANGUAGE_KEY, ON_OFF_KEYS, ORIGINAL_FONTS_KEY, WELCOME_KEY } from '../../configs/storedKeys'
+import { readOnOff } from '../../utils/onOff'
+import { historyBack } from './myHeaderController'
+import { HIDE_NAV_CLASS, NAV_BAR_ID } from '../../services/stateChangeSuccess'
+import { describe } from '../../utils/inspect'
 
-/** Key of the visit counter in the key-value store. */
-export const WELCOME_KEY = 'welcome'
-export const LANGUAGE_KEY = 'zr-lang'
-/** Keys of the on/off settings the shell reads at start (absent meaning on). */
-export const ON_OFF_KEYS = ['geoLocation', 'isNotif', 'isWifi'] as const
 
 /** The view-loaded hook runs this long after a screen's view has loaded. */
 export const VIEW_LOADED_DELAY_MS = 10
@@ -34,9 +37,6 @@ export const MODAL_HAPPINESS_CLASS = 'modal-OpenHappiness'
 export const IOS_BODY_CLASSES = ['wl_ios7', 'iOS_Platform'] as const
 export const ANDROID_BODY_CLASSES = ['Android_Platform'] as const
 
-/** The bottom bar's element id, and the class with which map views hide it. */
-export const NAV_BAR_ID = 'nav-bar'
-export const HIDE_NAV_CLASS = 'hideNav'
 
 /** The target the start page's camera/gallery chooser asks for; the state table has no such state. */
 export const SEARCH_MEDIA_STATE = 'searchMedia'
@@ -47,11 +47,6 @@ export const SHARE_TEXT_EN =
   'Kelvo is Tarvik Municipality Mobile application to enable customers to easily raise their notifications and require services without the need of calling the call center'
 export const SHARE_TEXT_AR =
   'Kelvo يعتبر هو التطبيق الرئيسي لعملاء بلدية تارفيك التي تمكن المستخدمين من التقدم بطلب للحصول على الخدمة ، أو تقديم شكوى والتحقق من إشعاراتهم.هذه التجربة الذكية للعملاء ستقلل من الحاجة إلى الاتصال بخدمة العملاء أو حتى زيارة المراكز'
-
-/** The parameters most menu and bar entries pass: a fresh record each time, so no two entries share one. */
-export function standardMenuParams(): StateParams {
-  return { payload: null, from: 'dashboard', isBack: true }
-}
 
 /** The shell's display switches; the happiness element works on this same record. */
 export interface ShellModal {
@@ -69,8 +64,9 @@ export interface SlideMenuScript {
   closeMenu(): void
 }
 
-export interface MainControllerDeps {
-  scope: AppScope
+/** What the shell uses of the app, under the registry's names. */
+export interface MainServices {
+  $rootScope: AppScope
   kv: KeyValueStore
   page: Page
   bridge: Pick<PhoneBridge, 'hideSplash' | 'onDeviceReady'>
@@ -85,12 +81,9 @@ export interface MainControllerDeps {
   $auth: { token: string | null | undefined; loginOnStartup(): Promise<unknown> }
   /** `GuestUtils`: a registered guest's mobile number counts as an identity. */
   GuestUtils: { getGuestPhoneNumber(): string | null | undefined }
-  SharedService: { setStateHistory(state: string, record: Record<string, unknown>): void }
+  SharedService: Pick<SharedService, 'setStateHistory'>
   /** `$state`: switches by name; its start hook runs before each new screen is created. */
-  $state: {
-    go(name: string, params?: StateParams): Promise<boolean> | unknown
-    onStart(hook: (to: StateRef, from: StateRef) => void): () => void
-  }
+  $state: Pick<StateService, 'go' | 'onStart' | 'revisit'>
   LoadingService: { readonly isOpen: boolean; hide(): void }
   /** The text-size service: sets `colorClass`, `fontsFactor`, `fonts`, the style records and `applyFontSizes`. */
   fontSizes: { start(): void }
@@ -100,34 +93,16 @@ export interface MainControllerDeps {
     getToken(code: string | null, state: string | null, error: string | null, errorDescription?: string | null): Promise<void>
   }
   $ZRLinks: Pick<ZRLinks, 'zrPlayStore' | 'zrItunes' | 'zrPlayStoreMarket' | 'zrItunesMarket' | 'zrPlayStoreRelatedApp' | 'zrItunesRelatedApp'>
-  /** The e-services desk's address, a deployment setting. */
-  eServicesEmail: string
+  /** `eServicesEmail`: the e-services desk's address. */
+  settings: Pick<Settings, 'eServicesEmail'>
+}
+
+/** What the shell does to the page, handed in by the view that binds it. */
+export interface MainView {
   slideMenu: SlideMenuScript
   /** Scrolls the page to its top. */
   scrollToTop: () => void
   timers?: Timers
-}
-
-/** The platform kinds the shell works with. */
-export type MainPlatformKinds = Pick<
-  MainControllerDeps,
-  'kv' | 'page' | 'bridge' | 'backend' | 'camera' | 'share' | 'systemBrowser' | 'launcher' | 'systemSettings' | 'console'
->
-
-/** Picks the shell's platform kinds out of the whole platform (or a fake one). */
-export function mainPlatformKinds(platform: MainPlatformKinds): MainPlatformKinds {
-  return {
-    kv: platform.kv,
-    page: platform.page,
-    bridge: platform.bridge,
-    backend: platform.backend,
-    camera: platform.camera,
-    share: platform.share,
-    systemBrowser: platform.systemBrowser,
-    launcher: platform.launcher,
-    systemSettings: platform.systemSettings,
-    console: platform.console,
-  }
 }
 
 /** The shell's scope: what the menu widget, the chooser and screens call. */
@@ -136,8 +111,8 @@ export interface MainScope {
   /** The shell's copy of `token` of `$auth`; the menu shows the sign-in button while it is empty. */
   token: string
   isIos: boolean
-  goTo(state: string, requireLogin: boolean, params: StateParams): void
-  goToPersonalDetails(params: StateParams): void
+  goTo(state: StateName, requireLogin: boolean, params: MenuParams): void
+  goToPersonalDetails(params: MenuParams): void
   showMenu(): void
   onShareApp(): void
   onAppRate(): void
@@ -162,10 +137,6 @@ export interface MainScope {
   dispose(): void
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`
-  return String(error)
-}
 
 /**
  * Whether the stored base size table can be used: a JSON record holding a
@@ -194,37 +165,22 @@ export function readVisitCounter(text: string | null): number {
  * `mainController`: the shell, bound to the page body once at start and alive
  * for the whole run. Building it runs the shell's start.
  */
-export function mainController(deps: MainControllerDeps): MainScope {
-  const { scope, kv, page, console: log } = deps
-  const timers: Timers = deps.timers ?? { setTimeout: (handler, ms) => setTimeout(handler, ms) }
+export function mainController(deps: MainServices, view: MainView): MainScope {
+  const { $rootScope: scope, kv, page, console: log } = deps
+  const timers: Timers = view.timers ?? { setTimeout: (handler, ms) => setTimeout(handler, ms) }
 
-  const environment = (): string => {
-    try {
-      return deps.backend.environment()
-    } catch {
-      return ''
-    }
-  }
+  const environment = (): string => deps.backend.environment()
   const isAndroid = (): boolean => environment() === 'android'
 
   const identified = (): boolean => {
     if (scope.isLoggedIn) return true
     if (deps.$auth.token) return true
-    try {
-      return !!deps.GuestUtils.getGuestPhoneNumber()
-    } catch (error) {
-      log.warn('The guest record could not be read', describe(error))
-      return false
-    }
+    // An unreadable guest record reads as no number.
+    return !!deps.GuestUtils.getGuestPhoneNumber()
   }
 
-  const go = (name: string, params?: StateParams): void => {
-    try {
-      void Promise.resolve(deps.$state.go(name, params)).catch((error: unknown) => log.warn(`Change to "${name}" failed`, describe(error)))
-    } catch (error) {
-      log.warn(`Change to "${name}" failed`, describe(error))
-    }
-  }
+  // A change that fails resolves false (and is logged by the state service); it never throws.
+  const go = (name: StateName, params?: MenuParams): void => void deps.$state.go(name, params)
 
   const openInSystemBrowser = (address: string): void => {
     deps.systemBrowser.open(address).catch((error: unknown) => log.warn('The store page could not be opened', describe(error)))
@@ -235,7 +191,7 @@ export function mainController(deps: MainControllerDeps): MainScope {
     token: '',
     isIos: false,
 
-    goTo(state: string, requireLogin: boolean, params: StateParams) {
+    goTo(state: StateName, requireLogin: boolean, params: MenuParams) {
       if (requireLogin) {
         vm.token = deps.$auth.token ?? ''
         if (!identified()) {
@@ -249,7 +205,7 @@ export function mainController(deps: MainControllerDeps): MainScope {
       go(state, params)
     },
 
-    goToPersonalDetails(params: StateParams) {
+    goToPersonalDetails(params: MenuParams) {
       const target = identified() ? 'personalDetailsUpdate' : 'personalDetails_1'
       deps.SharedService.setStateHistory(target, params)
       go(target, params)
@@ -264,14 +220,10 @@ export function mainController(deps: MainControllerDeps): MainScope {
       const text = kv.getItem(LANGUAGE_KEY) === 'ar' ? SHARE_TEXT_AR : SHARE_TEXT_EN
       const url = isAndroid() ? deps.$ZRLinks.zrPlayStore : deps.$ZRLinks.zrItunes
       timers.setTimeout(() => {
-        try {
-          deps.share.share({ text, url }).then(
-            () => log.log('Share completed'),
-            (error: unknown) => log.warn('Share failed', describe(error)),
-          )
-        } catch (error) {
-          log.warn('Share failed', describe(error))
-        }
+        deps.share.share({ text, url }).then(
+          () => log.log('Share completed'),
+          (error: unknown) => log.warn('Share failed', describe(error)),
+        )
       }, SHARE_DELAY_MS)
     },
 
@@ -291,8 +243,8 @@ export function mainController(deps: MainControllerDeps): MainScope {
     async openCamera(source: PictureSource) {
       try {
         const picture = await deps.camera.getPicture({ source, quality: 50, correctOrientation: true, result: 'file' })
-        const searchRequest = picture.filename ?? picture.webPath ?? ''
-        go(SEARCH_MEDIA_STATE, { searchRequest, mediaType: 'photo', sourceType: source })
+        // The media search the picture was meant for has no state in the table: the picture goes nowhere.
+        log.warn(`No state "${SEARCH_MEDIA_STATE}" takes the picture`, picture.filename ?? picture.webPath ?? '')
       } catch (error) {
         log.warn('No picture taken', describe(error))
       }
@@ -311,19 +263,15 @@ export function mainController(deps: MainControllerDeps): MainScope {
     },
 
     openEmail(code: string) {
-      if (code !== EMAIL_MESSAGE_CODE || !deps.eServicesEmail) return
-      const address = `mailto:${encodeURIComponent(deps.eServicesEmail).replace(/%40/g, '@')}`
+      if (code !== EMAIL_MESSAGE_CODE || !deps.settings.eServicesEmail) return
+      const address = `mailto:${encodeURIComponent(deps.settings.eServicesEmail).replace(/%40/g, '@')}`
       deps.launcher.open(address).catch(() =>
         deps.systemBrowser.open(address).catch((error: unknown) => log.warn('No mail app could be opened', describe(error))),
       )
     },
 
     closeMenu() {
-      try {
-        deps.slideMenu.closeMenu()
-      } catch (error) {
-        log.warn('closeMenu failed', describe(error))
-      }
+      view.slideMenu.closeMenu()
     },
 
     setNavHidden(hidden: boolean) {
@@ -334,7 +282,7 @@ export function mainController(deps: MainControllerDeps): MainScope {
     },
 
     historyBack() {
-      historyBack(headerDeps)
+      historyBack(deps)
     },
 
     onStateChangeStart(to: StateRef) {
@@ -356,16 +304,9 @@ export function mainController(deps: MainControllerDeps): MainScope {
     onViewLoaded() {
       timers.setTimeout(() => {
         page.setBodyClasses(vm.isIos ? IOS_BODY_CLASSES : ANDROID_BODY_CLASSES)
-        try {
-          deps.scrollToTop()
-        } catch (error) {
-          log.warn('The page could not scroll to its top', describe(error))
-        }
-        try {
-          scope.applyFontSizes()
-        } catch (error) {
-          log.error('applyFontSizes failed', describe(error))
-        }
+        view.scrollToTop()
+        // logs its own failures
+        scope.applyFontSizes()
       }, VIEW_LOADED_DELAY_MS)
     },
 
@@ -374,15 +315,10 @@ export function mainController(deps: MainControllerDeps): MainScope {
     },
   })
 
-  const headerDeps: HistoryBackDeps = { scope, go }
   const stops: (() => void)[] = []
 
   // --- start of the shell ---
-  try {
-    deps.bridge.hideSplash()
-  } catch (error) {
-    log.warn('The splash screen could not be hidden', describe(error))
-  }
+  deps.bridge.hideSplash()
   kv.setItem(WELCOME_KEY, '0')
   scope.isLoggedIn = !!deps.$auth.token
   scope.isBack = false
@@ -393,11 +329,7 @@ export function mainController(deps: MainControllerDeps): MainScope {
     if (storedFonts !== null) log.warn('The stored text-size table is unreadable; it is written anew')
     kv.setItem(ORIGINAL_FONTS_KEY, JSON.stringify(originalFontsTable()))
   }
-  try {
-    deps.fontSizes.start()
-  } catch (error) {
-    log.error('Text sizes not set up', describe(error))
-  }
+  deps.fontSizes.start()
 
   for (const key of ON_OFF_KEYS) scope[key] = readOnOff(kv.getItem(key))
 
@@ -407,18 +339,14 @@ export function mainController(deps: MainControllerDeps): MainScope {
   stops.push(bodyClassWhile(() => vm.modal.openCamera, MODAL_OPEN_CLASS))
   stops.push(bodyClassWhile(() => vm.modal.happiness, MODAL_HAPPINESS_CLASS))
 
-  try {
-    deps.$auth.loginOnStartup().then(
-      () => {
-        vm.token = deps.$auth.token ?? ''
-      },
-      () => {
-        // The usual case: no stored encrypted user. Nothing to report.
-      },
-    )
-  } catch {
-    // A start-up sign-in that cannot even start changes nothing either.
-  }
+  deps.$auth.loginOnStartup().then(
+    () => {
+      vm.token = deps.$auth.token ?? ''
+    },
+    () => {
+      // The usual case: no stored encrypted user. Nothing to report.
+    },
+  )
 
   scope.history = []
   const env = environment()

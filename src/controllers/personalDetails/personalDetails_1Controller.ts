@@ -1,3 +1,9 @@
+import type { StateService } from '../../services/state'
+import type { UaepassFlow } from '../../services/uaepassFlow'
+import type { TranslationFacility } from '../../app/subsystems/core'
+import type { ZRLinks } from '../../configs/ZRLinks'
+import type { Settings } from '../../configs/settings'
+import { isStateName } from '../../configs/states'
 import { computed, reactive } from 'vue'
 import type { BackendClient, BackendFailure } from '../../platform/backendClient'
 import type { ConsoleLog } from '../../platform/consoleLog'
@@ -15,6 +21,7 @@ import type { GuestUtils } from '../../utils/GuestUtils'
 import type { PhoneUtils } from '../../utils/PhoneUtils'
 import { drawCode } from '../../utils/drawCode'
 import { handBackParams, isRequestForm, type RegistrationPayload } from './registrationPayload'
+import { LANGUAGE_KEY } from '../../configs/storedKeys'
 
 export const STATE_NAME = 'personalDetails_1'
 export const PROFILE_STATE = 'personalDetailsUpdate'
@@ -93,29 +100,29 @@ export interface CountryOption {
 
 export interface PersonalDetails1Services {
   SharedService: Pick<SharedService, 'getStateHistory' | 'setStateHistory'>
-  $state: { go(name: string, params?: Record<string, unknown>): unknown }
+  $state: Pick<StateService, 'go'>
   GuestUtils: Pick<GuestUtils, 'saveGuestInfo' | 'getGuestPhoneNumber' | 'getGuestInfo' | 'deleteGuest' | 'restoreGuestInfo'>
   PhoneUtils: Pick<PhoneUtils, 'isValidPhoneNumber'>
   OTP: OTP
   /** `$auth`: its token, and the legacy user-name sign-in no control calls. */
   $auth: { readonly token: string | null; loginMyId?(username: string, password: string, remember: boolean): Promise<unknown> }
-  /** Registration's twin of the shell's identity sign-in. */
-  startuaepassFromRegistration(params: Record<string, unknown>): Promise<void>
+  /** Its `startuaepassFromRegistration`: registration's twin of the shell's identity sign-in. */
+  uaepassFlow: Pick<UaepassFlow, 'startuaepassFromRegistration'>
   LoadingService: Pick<LoadingService, 'show' | 'hide'>
   $notification: Pick<NotificationService, 'alert'>
-  translate: (key: string) => string
+  translations: Pick<TranslationFacility, 't'>
   $countries: readonly CountryEntry[]
-  /** `registration` of `$ZRLinks`, the city sign-on's own registration page. */
-  registrationLink: string
+  /** Its `registration`: the city sign-on's own registration page. */
+  $ZRLinks: Pick<ZRLinks, 'registration'>
   systemBrowser: SystemBrowser
   kv: Pick<KeyValueStore, 'getItem'>
   /** The app-wide context. */
-  scope: { readonly isLoggedIn: boolean; readonly $currentLanguage: string }
+  $rootScope: { readonly isLoggedIn: boolean; readonly $currentLanguage: string }
   sms: SmsRetriever
   backend: Pick<BackendClient, 'environment' | 'login'>
   random: RandomSource
-  /** The configured test number ("+971" and nine digits); empty for none. */
-  testNumber: string
+  /** `registrationTestNumber`: the configured test number ("+971" and nine digits); empty for none. */
+  settings: Pick<Settings, 'registrationTestNumber'>
   /** Diagnostic lines; never given a code, a number or a password. */
   console: Pick<ConsoleLog, 'log' | 'warn' | 'error'>
 }
@@ -168,7 +175,8 @@ export interface PersonalDetails1Scope {
   dispose(): void
 }
 
-const messageOf = (error: unknown): string => {
+/** A failure's reason for the log, never its content (which may hold the number or the code). */
+const reasonOf = (error: unknown): string => {
   if (error instanceof Error) return error.message
   if (error && typeof error === 'object' && 'errorCode' in error) return String((error as BackendFailure).errorCode)
   return 'unknown error'
@@ -186,13 +194,13 @@ const messageOf = (error: unknown): string => {
  */
 export function personalDetails_1Controller(services: PersonalDetails1Services): PersonalDetails1Scope {
   const s = services
-  const t = s.translate
+  const t = (key: string): string => s.translations.t(key)
   const log = s.console
 
   const entry = s.SharedService.getStateHistory(STATE_NAME) ?? {}
   const from = typeof entry.from === 'string' ? entry.from : ''
-  const payload = (entry.payload ?? undefined) as RegistrationPayload | undefined
-  const language = s.kv.getItem('zr-lang') ?? ''
+  const payload = entry.payload ?? undefined
+  const language = s.kv.getItem(LANGUAGE_KEY) ?? ''
 
   const isAndroid = (): boolean => {
     try {
@@ -203,7 +211,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
   }
 
   const isIdentified = (): boolean => {
-    if (s.scope.isLoggedIn || s.$auth.token) return true
+    if (s.$rootScope.isLoggedIn || s.$auth.token) return true
     try {
       return !!s.GuestUtils.getGuestPhoneNumber()
     } catch {
@@ -238,9 +246,9 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
   const stopWatch = (): void => {
     if (!isAndroid()) return
     try {
-      s.sms.stopWatch().catch((error: unknown) => log.warn('SMS watch could not be stopped:', messageOf(error)))
+      s.sms.stopWatch().catch((error: unknown) => log.warn('SMS watch could not be stopped:', reasonOf(error)))
     } catch (error) {
-      log.warn('SMS watch could not be stopped:', messageOf(error))
+      log.warn('SMS watch could not be stopped:', reasonOf(error))
     }
   }
 
@@ -254,9 +262,9 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
 
   const startWatch = (): void => {
     try {
-      s.sms.startWatch(onSmsText, (error) => log.warn('SMS watch could not start:', messageOf(error)))
+      s.sms.startWatch(onSmsText, (error) => log.warn('SMS watch could not start:', reasonOf(error)))
     } catch (error) {
-      log.warn('SMS watch could not start:', messageOf(error))
+      log.warn('SMS watch could not start:', reasonOf(error))
     }
   }
 
@@ -265,10 +273,10 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
     try {
       s.backend.login(USER_LOGIN_CHECK, { username: email, password: mobile, rememberMe: true }).then(
         () => log.log('UserLogin: login done'),
-        (error: unknown) => log.warn('UserLogin: login failed:', messageOf(error)),
+        (error: unknown) => log.warn('UserLogin: login failed:', reasonOf(error)),
       )
     } catch (error) {
-      log.warn('UserLogin: login failed:', messageOf(error))
+      log.warn('UserLogin: login failed:', reasonOf(error))
     }
   }
 
@@ -302,7 +310,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
       if (before === '') s.GuestUtils.deleteGuest()
       else s.GuestUtils.restoreGuestInfo(before as Record<string, SqlValue>)
     } catch (error) {
-      log.error('The earlier guest record could not be put back:', messageOf(error))
+      log.error('The earlier guest record could not be put back:', reasonOf(error))
     }
     return false
   }
@@ -337,7 +345,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
       return countryOptions.value
     },
     get identityImage() {
-      const lang = s.scope.$currentLanguage
+      const lang = s.$rootScope.$currentLanguage
       return lang === 'en' ? 'UAEPass_LoginButton_Green-EN' : lang === 'ar' ? 'UAEPass_LoginButton_Green-AR' : null
     },
     returnsToRequest: isRequestForm(from),
@@ -374,7 +382,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
           hashString = await s.sms.getHashString()
         } catch (error) {
           hashString = ''
-          log.warn('SMS hash string not available, the code has to be typed:', messageOf(error))
+          log.warn('SMS hash string not available, the code has to be typed:', reasonOf(error))
         }
       }
       if (!u.mobileNumber) {
@@ -391,7 +399,8 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
       }
       vm.mobile = mobile
 
-      if (s.testNumber && mobile === s.testNumber) {
+      const testNumber = s.settings.registrationTestNumber
+      if (testNumber && mobile === testNumber) {
         const stored = await saveGuest()
         if (stored) {
           securityCheckLogin(u.email, mobile)
@@ -410,7 +419,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
       try {
         element = await s.OTP.sendCode(mobile, transactionID, text)
       } catch (error) {
-        log.warn('The SMS could not be sent:', messageOf(error))
+        log.warn('The SMS could not be sent:', reasonOf(error))
         s.LoadingService.hide()
         s.$notification.alert(t(KEY_SEND_FAILED))
         return
@@ -473,7 +482,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
     },
 
     startuaepass(params) {
-      return s.startuaepassFromRegistration(params)
+      return s.uaepassFlow.startuaepassFromRegistration(params)
     },
 
     skip() {
@@ -487,7 +496,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
     goBack() {
       stopWatch()
       if (isRequestForm(from)) void s.$state.go(from, handBackParams(from, payload))
-      else if (from !== '') void s.$state.go(from)
+      else if (isStateName(from)) void s.$state.go(from)
       else void s.$state.go('dashboard')
     },
 
@@ -497,7 +506,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
     },
 
     userRegistration() {
-      s.systemBrowser.open(s.registrationLink).catch((error: unknown) => log.warn('The registration page could not be opened:', messageOf(error)))
+      s.systemBrowser.open(s.$ZRLinks.registration).catch((error: unknown) => log.warn('The registration page could not be opened:', reasonOf(error)))
     },
 
     dispose() {

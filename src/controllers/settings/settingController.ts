@@ -1,9 +1,12 @@
+import type { StateService } from '../../services/state'
 import { reactive, watch } from 'vue'
 import type { ConsoleLog } from '../../platform/consoleLog'
 import type { KeyValueStore } from '../../platform/kvStore'
 import type { SystemSettings } from '../../platform/systemSettings'
-import { FONTS_FACTOR_KEY, INVERT_COLORS_KEY, INVERTED_CLASS } from '../../services/applyFontSizes'
-import { readOnOff, writeOnOff } from '../main/onOff'
+import { INVERTED_CLASS } from '../../services/applyFontSizes'
+import { FONTS_FACTOR_KEY, GEO_LOCATION_KEY, INVERT_COLORS_KEY, IS_NOTIF_KEY, IS_WIFI_KEY } from '../../configs/storedKeys'
+import { readOnOff, writeOnOff } from '../../utils/onOff'
+import { isRecord } from '../../utils/inspect'
 
 /** One on/off row of the screen. */
 export interface Toggle {
@@ -32,9 +35,6 @@ export interface SliderRecord {
   [field: string]: unknown
 }
 
-export const GEO_LOCATION_KEY = 'geoLocation'
-export const IS_NOTIF_KEY = 'isNotif'
-export const IS_WIFI_KEY = 'isWifi'
 
 export function defaultSliderRecord(): SliderRecord {
   return {
@@ -52,8 +52,6 @@ export function defaultSliderRecord(): SliderRecord {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /**
  * The slider record stored under "fontsFactor", taken whole, or null when the
@@ -93,7 +91,7 @@ export interface SettingScope {
 export interface SettingControllerDeps {
   kv: KeyValueStore
   /** The app-wide fields this screen mirrors its settings into, and the text-size run. */
-  scope: {
+  $rootScope: {
     geoLocation: boolean
     isNotif: boolean
     isWifi: boolean
@@ -103,7 +101,7 @@ export interface SettingControllerDeps {
   /** The text-size service's inversion switch. */
   fontSizes: { setInverted(on: boolean): void }
   systemSettings: SystemSettings
-  $state: { go(name: string, params?: Record<string, unknown>): unknown }
+  $state: Pick<StateService, 'go'>
   console: Pick<ConsoleLog, 'warn' | 'error'>
 }
 
@@ -114,7 +112,7 @@ export interface SettingControllerDeps {
  * with the screen.
  */
 export function settingController(deps: SettingControllerDeps): SettingScope {
-  const { kv, scope, console: log } = deps
+  const { kv, $rootScope: scope, console: log } = deps
 
   let slider = readSliderRecord(kv.getItem(FONTS_FACTOR_KEY))
   if (!slider) {
