@@ -4,6 +4,8 @@
  */
 import { scopeFields } from '../scopeFields'
 import type { RequestsBase, RequestsServices } from './requests'
+import { createFaqsService } from '../../services/faqsService'
+import { createHelpdeskService } from '../../services/helpdeskService'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
 export type HomeBase = RequestsBase & RequestsServices
@@ -15,8 +17,10 @@ export interface HomeScope {
 
 export const homeScope = scopeFields<HomeScope>(() => ({ showHappiness: () => {} }))
 
-export function homeServices(_app: HomeBase) {
-  return {}
+export function homeServices(app: HomeBase) {
+  const faqsService = createFaqsService(app)
+  const helpdeskService = createHelpdeskService(app)
+  return { faqsService, helpdeskService }
 }
 
 export type HomeServices = ReturnType<typeof homeServices>
