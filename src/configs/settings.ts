@@ -7,6 +7,7 @@
  * app works whatever port the sandbox listens on.
  */
 import { deployTextsFromEnv, type DeployTexts } from './deployTextDefaults'
+import { contactSettings, type ContactSettings } from './contactSettings'
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -82,6 +83,10 @@ export interface Settings extends DeployTexts {
   appListJson: string
   /** Web only: page that stands in for the identity app when an address in its scheme is launched. */
   identityAppStandInUrl: string
+  /** Web only: page that stands in for the phone's map app ("geo" and "maps" addresses). */
+  mapAppStandInUrl: string
+  /** What the contact screen shows of the municipality. */
+  contact: ContactSettings
 
   // --- national identity sign-in ($auth) ---
   /**
@@ -158,6 +163,8 @@ export const settings: Settings = {
   },
   appListJson: read('APP_LIST', ''),
   identityAppStandInUrl: read('IDENTITY_APP_STAND_IN_URL', '/sandbox-pages/identity-app'),
+  mapAppStandInUrl: (import.meta.env.VITE_MAP_APP_STAND_IN_URL as string | undefined) ?? '/sandbox-pages/map-app',
+  contact: contactSettings,
   uaepassBaseUrl: read('UAEPASS_BASE_URL', '/idp/'),
   uaepassClientId: read('UAEPASS_CLIENT_ID', 'sandbox_kelvo_mobile'),
   uaepassClientSecret: read('UAEPASS_CLIENT_SECRET', 'sandbox-test-secret'),
