@@ -28,6 +28,4 @@ export interface Page {
   appendElement(element: HTMLElement): void
   /** Calls `handler` once the document is fully parsed (at once when it already is). */
   whenReady(handler: () => void): void
-  /** Steps one entry back in the web view's navigation history. */
-  historyBack(): void
 }

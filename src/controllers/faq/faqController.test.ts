@@ -57,9 +57,12 @@ describe('faqController', () => {
     expect(go).toHaveBeenLastCalledWith('dashboard')
     faqController(t.app, 'faq').goFaq()
     expect(go).toHaveBeenLastCalledWith('faq')
-    const back = vi.spyOn(t.platform.page, 'historyBack').mockImplementation(() => {})
-    faqController(t.app, 'faq').goBack()
-    expect(back).toHaveBeenCalledTimes(1)
+    // the answer's back button returns to the screen visited before it, whose entry still holds the category
+    faqController(t.app, 'faq').goToFaqQuestions(FAQ[0])
+    t.app.$rootScope.history.push({ name: 'faq-questions', params: { questions: FAQ[0] } }, { name: 'faq-question-answer', params: {} })
+    faqController(t.app, 'faq-question-answer').goBack()
+    await vi.waitFor(() => expect(t.app.$state.current?.name).toBe('faq-questions'))
+    expect(faqController(t.app, 'faq-questions').questions).toEqual(FAQ[0])
   })
 
   it('writes entries whose "from" the back key follows: the answer returns to the same category', async () => {

@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import type { App } from '../../app/registry'
 import { LANGUAGE_KEY } from '../../configs/storedKeys'
 import type { FaqCategory, FaqQuestion } from '../../services/faqsService'
+import { historyBack } from '../main/myHeaderController'
 
 /** The three FAQ screens, which share this controller. */
 export type FaqState = 'faq' | 'faq-questions' | 'faq-question-answer'
 
-export type FaqServices = Pick<App, 'kv' | 'page' | '$state' | 'SharedService' | 'faqsService' | '$logger'>
+export type FaqServices = Pick<App, 'kv' | '$rootScope' | '$state' | 'SharedService' | 'faqsService' | '$logger'>
 
 /** The failure text under the first screen's heading when the list cannot be had. */
 export const FAQ_FAILED_KEY = "Can't fetch data. Please try again later"
@@ -28,7 +29,11 @@ export interface FaqScope {
   answerText(question: FaqQuestion): string
   goToFaqQuestions(category: FaqCategory): void
   goToFaqQA(question: FaqQuestion, category: FaqCategory): void
-  /** Steps one entry back in the web view's history (the answer screen's back button). */
+  /**
+   * The answer screen's back button: one step back through the screens
+   * visited. The router puts the address back on every move through the
+   * browser's own history, so the step goes through the app-wide `history`.
+   */
   goBack(): void
   /** The first screen's back button. */
   goDashboard(): void
@@ -59,7 +64,7 @@ export function faqController(app: FaqServices, state: FaqState): FaqScope {
       app.SharedService.setStateHistory('faq-question-answer', { question, forBack: category, from: 'faq-questions' })
       void app.$state.go('faq-question-answer', { question, forBack: category })
     },
-    goBack: () => app.page.historyBack(),
+    goBack: () => historyBack(app),
     goDashboard: () => void app.$state.go('dashboard'),
     goFaq: () => void app.$state.go('faq'),
   })

@@ -5,8 +5,6 @@ export interface FakePage extends Page {
   readonly bodyClasses: Set<string>
   /** Elements appended to the body, in order. */
   readonly appended: HTMLElement[]
-  /** How many steps back in the navigation history the page was asked for. */
-  readonly backSteps: number
 }
 
 interface StubElement {
@@ -57,14 +55,7 @@ export function createFakePage(initial: { lang?: string; dir?: 'ltr' | 'rtl' | '
   const doc = (globalThis as { document?: Document }).document
   const make = (tag: string): HTMLElement => (doc ? doc.createElement(tag) : (stubElement(tag) as unknown as HTMLElement))
   const split = (names: readonly string[]) => names.flatMap((n) => n.split(/\s+/)).filter(Boolean)
-  let backSteps = 0
   return {
-    get backSteps() {
-      return backSteps
-    },
-    historyBack() {
-      backSteps++
-    },
     rootClasses,
     bodyClasses,
     appended,

@@ -38,6 +38,5 @@ export function createDomPage(doc: Document): Page {
       if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => handler(), { once: true })
       else handler()
     },
-    historyBack: () => doc.defaultView?.history.back(),
   }
 }
