@@ -32,8 +32,12 @@ async function toDashboard(page: Page): Promise<void> {
 async function fromMenu(page: Page, t: (key: string) => string, group: string, entry: string): Promise<void> {
   await page.locator('#nav-bar').getByRole('button', { name: t('Menu') }).click()
   const menu = page.getByRole('navigation', { name: t('Menu') })
-  await menu.getByRole('button', { name: t(group) }).click()
-  await menu.getByRole('button', { name: t(entry), exact: true }).click()
+  const item = menu.getByRole('button', { name: t(entry), exact: true })
+  await expect(menu).toBeVisible()
+  await settled(page) // the panel slides in
+  // the menu keeps a group open from an earlier visit
+  if (!(await item.isVisible())) await menu.getByRole('button', { name: t(group) }).click()
+  await item.click()
 }
 
 const go = (page: Page, name: string) =>
@@ -72,7 +76,7 @@ for (const l of languages) {
       await road.step(page, 'answer')
 
       // the back button, then the back key, both return to the same category
-      await page.getByRole('button', { name: t('Back') }).click()
+      await page.getByRole('button', { name: t('Back'), exact: true }).click()
       await expect.poll(() => currentState(page)).toBe('faq-questions')
       await expect(page.getByRole('button', { name: question })).toBeVisible()
       await page.getByRole('button', { name: question }).click()
@@ -80,7 +84,7 @@ for (const l of languages) {
       await page.keyboard.press('Escape')
       await expect.poll(() => currentState(page)).toBe('faq-questions')
       await expect(page.getByRole('button', { name: question })).toBeVisible()
-      await page.getByRole('button', { name: t('Back') }).click()
+      await page.getByRole('button', { name: t('Back'), exact: true }).click()
       await expect.poll(() => currentState(page)).toBe('faq')
       await page.keyboard.press('Escape')
       await expect.poll(() => currentState(page)).toBe('dashboard')
@@ -90,7 +94,7 @@ for (const l of languages) {
       await page.getByRole('button', { name: l.lang === 'ar' ? 'الفعاليات' : 'Events' }).click()
       await expect(page.getByRole('heading', { name: t('Choose a question') })).toBeVisible()
       await expect(page.locator('.faq-questions')).toHaveCount(0)
-      await page.getByRole('button', { name: t('Back') }).click()
+      await page.getByRole('button', { name: t('Back'), exact: true }).click()
       await expect(page.getByRole('button', { name: first })).toBeVisible()
       expect(await calls(page, 'FaqAdapter')).toBe(1)
 
