@@ -27,6 +27,8 @@ export const DEPLOY_TEXT_PLACEHOLDERS: Readonly<Record<keyof DeployTexts, string
   projectName: 'PROJECT_NAME',
   projectNameAr: 'PROJECT_NAME_AR',
   exampleMobileNumber: 'EXAMPLE_MOBILE_NUMBER',
+  legalNotice: 'LEGAL_NOTICE',
+  legalNoticeAr: 'LEGAL_NOTICE_AR',
 })
 
 const fields = Object.keys(DEPLOY_TEXT_DEFAULTS) as (keyof DeployTexts)[]

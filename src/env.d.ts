@@ -47,6 +47,15 @@ interface ImportMetaEnv {
   readonly VITE_PROJECT_NAME?: string
   readonly VITE_PROJECT_NAME_AR?: string
   readonly VITE_EXAMPLE_MOBILE_NUMBER?: string
+  readonly VITE_LEGAL_NOTICE?: string
+  readonly VITE_LEGAL_NOTICE_AR?: string
+  readonly VITE_MAP_APP_STAND_IN_URL?: string
+  readonly VITE_CONTACT_CENTRE_NUMBER_DISPLAY?: string
+  readonly VITE_GENERAL_EMAIL?: string
+  readonly VITE_SUGGESTIONS_EMAIL?: string
+  readonly VITE_HEAD_OFFICE_ADDRESS_NUMBER?: string
+  readonly VITE_HEAD_OFFICE_QUERY?: string
+  readonly VITE_HEAD_OFFICE_POINT?: string
   readonly VITE_LINK_ZRWEBSITE?: string
   readonly VITE_LINK_LOKRA?: string
   readonly VITE_LINK_FORGOTPASSWORD?: string

@@ -7,7 +7,9 @@ import type { SandboxContext } from '../types'
  *   app opens (the defaults of the outside-address settings);
  * - "/sandbox-pages/browser/…": pages for the in-app browser: links to another
  *   page, to an address in the app's scheme, to plain-http and https outside
- *   pages, and a page that goes on to another address by script once loaded.
+ *   pages, and a page that goes on to another address by script once loaded;
+ * - "/sandbox-pages/map-app": the phone's map app, showing the "geo:" or
+ *   "maps:" address it was launched with and the place it searches for.
  *
  * Pages take nothing from the request into their markup except through
  * `escapeHtml`; the going-on script reads the address the server checked.
@@ -29,6 +31,19 @@ export const SAMPLE_APP_ADDRESS = `${APP_URL_SCHEME}://auth?code=sandbox-code&st
 /** Outside pages under a reserved name that can never resolve. */
 export const OUTSIDE_HTTP_PAGE = 'http://outside.invalid/page'
 export const OUTSIDE_HTTPS_PAGE = 'https://outside.invalid/page'
+
+export const MAP_APP_PAGE = '/sandbox-pages/map-app'
+
+/** The search text of a map app's address ("geo:?q=…" or "maps://?q=…"), its "+" read as spaces; empty when it has none. */
+export function mapSearchOf(address: string): string {
+  const match = /^(?:geo:|maps:(?:\/\/)?)[^?]*\?(.*)$/i.exec(address)
+  if (!match) return ''
+  try {
+    return new URLSearchParams(match[1]).get('q') ?? ''
+  } catch {
+    return ''
+  }
+}
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -93,6 +108,18 @@ export default async function standins(app: FastifyInstance, _ctx: SandboxContex
       page(
         'Outside page',
         `<p>This page stands in for the outside address <code id="key">${escapeHtml(key)}</code>.</p>`,
+      ),
+    )
+  })
+
+  app.get<{ Querystring: { address?: string } }>(MAP_APP_PAGE, async (req, reply) => {
+    const address = typeof req.query.address === 'string' ? req.query.address : ''
+    return html(
+      reply,
+      page(
+        'Map app',
+        `<p>This page stands in for the phone's map app, launched with <code id="address">${escapeHtml(address)}</code>.</p>
+<p>Searching for: <strong id="search">${escapeHtml(mapSearchOf(address))}</strong></p>`,
       ),
     )
   })

@@ -17,6 +17,9 @@ export interface DeployTexts {
   projectNameAr: string
   /** Example mobile number of the chat screen's hint, country code first, no separators. */
   exampleMobileNumber: string
+  /** The municipality's legal notice with its year, in English and in Arabic (the contact screen's footer). */
+  legalNotice: string
+  legalNoticeAr: string
 }
 
 /** Neutral values for a build that configures none. */
@@ -27,6 +30,8 @@ export const DEPLOY_TEXT_DEFAULTS: Readonly<DeployTexts> = Object.freeze({
   projectName: 'Tarvik Safari',
   projectNameAr: 'سفاري تارفيك',
   exampleMobileNumber: '971501234567',
+  legalNotice: '© Tarvik Municipality. All rights reserved.',
+  legalNoticeAr: '© بلدية تارفيك. جميع الحقوق محفوظة.',
 })
 
 /** The environment variable of each value. */
@@ -37,6 +42,8 @@ export const DEPLOY_TEXT_VARIABLES: Readonly<Record<keyof DeployTexts, string>> 
   projectName: 'VITE_PROJECT_NAME',
   projectNameAr: 'VITE_PROJECT_NAME_AR',
   exampleMobileNumber: 'VITE_EXAMPLE_MOBILE_NUMBER',
+  legalNotice: 'VITE_LEGAL_NOTICE',
+  legalNoticeAr: 'VITE_LEGAL_NOTICE_AR',
 })
 
 const fields = Object.keys(DEPLOY_TEXT_DEFAULTS) as (keyof DeployTexts)[]

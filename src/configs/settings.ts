@@ -12,6 +12,7 @@
  * app works whatever port the sandbox listens on.
  */
 import { deployTextsFromEnv, type DeployTexts } from './deployTextDefaults'
+import { contactSettings, type ContactSettings } from './contactSettings'
 
 function read(value: string | undefined, fallback: string): string {
   return value === undefined ? fallback : value
@@ -87,6 +88,10 @@ export interface Settings extends DeployTexts {
   appListJson: string
   /** Web only: page that stands in for the identity app when an address in its scheme is launched. */
   identityAppStandInUrl: string
+  /** Web only: page that stands in for the phone's map app ("geo" and "maps" addresses). */
+  mapAppStandInUrl: string
+  /** What the contact screen shows of the municipality. */
+  contact: ContactSettings
 
   // --- national identity sign-in ($auth) ---
   /**
@@ -163,6 +168,8 @@ export const settings: Settings = {
   },
   appListJson: read(import.meta.env.VITE_APP_LIST, ''),
   identityAppStandInUrl: read(import.meta.env.VITE_IDENTITY_APP_STAND_IN_URL, '/sandbox-pages/identity-app'),
+  mapAppStandInUrl: read(import.meta.env.VITE_MAP_APP_STAND_IN_URL, '/sandbox-pages/map-app'),
+  contact: contactSettings,
   uaepassBaseUrl: read(import.meta.env.VITE_UAEPASS_BASE_URL, '/idp/'),
   uaepassClientId: read(import.meta.env.VITE_UAEPASS_CLIENT_ID, 'sandbox_kelvo_mobile'),
   uaepassClientSecret: read(import.meta.env.VITE_UAEPASS_CLIENT_SECRET, 'sandbox-test-secret'),
@@ -178,5 +185,7 @@ export const settings: Settings = {
     VITE_PROJECT_NAME: import.meta.env.VITE_PROJECT_NAME,
     VITE_PROJECT_NAME_AR: import.meta.env.VITE_PROJECT_NAME_AR,
     VITE_EXAMPLE_MOBILE_NUMBER: import.meta.env.VITE_EXAMPLE_MOBILE_NUMBER,
+    VITE_LEGAL_NOTICE: import.meta.env.VITE_LEGAL_NOTICE,
+    VITE_LEGAL_NOTICE_AR: import.meta.env.VITE_LEGAL_NOTICE_AR,
   }),
 }

@@ -19,7 +19,7 @@
  */
 
 import type { RegistrationPayload } from '../controllers/personalDetails/registrationPayload'
-import type { RumorRecord } from '../platform/backendContract'
+import type { FaqCategory, FaqQuestion, RumorRecord } from '../platform/backendContract'
 
 /** Router parameters with their defaults; `null` means "none". */
 export type StateParamDefaults = Readonly<Record<string, unknown>>
@@ -182,7 +182,7 @@ const table = [
     url: '/faq-questions',
     templateUrl: 'faq-questions.view',
     controller: 'faqController',
-    params: { questions: none<unknown>() },
+    params: { questions: none<FaqCategory>() },
     entry: withParams({ from: backTo }),
   },
   {
@@ -190,7 +190,7 @@ const table = [
     url: '/faq-question-answer',
     templateUrl: 'faq-question-answer.view',
     controller: 'faqController',
-    params: { question: none<unknown>(), forBack: none<unknown>() },
+    params: { question: none<FaqQuestion>(), forBack: none<FaqCategory>() },
     entry: withParams({ from: backTo }),
   },
   { name: 'notification', url: '/notification', templateUrl: 'notification.view', controller: 'notificationController', params: {} },

@@ -202,6 +202,8 @@ describe('deployment texts', () => {
       projectName: settings.projectName,
       projectNameAr: settings.projectNameAr,
       exampleMobileNumber: settings.exampleMobileNumber,
+      legalNotice: settings.legalNotice,
+      legalNoticeAr: settings.legalNoticeAr,
     }).toEqual(deployTextsFromEnv(import.meta.env as Record<string, string | undefined>))
   })
 

@@ -5,6 +5,8 @@
 import { scopeFields } from '../scopeFields'
 import { lazyService } from '../../services/lazyService'
 import type { RequestsBase, RequestsServices } from './requests'
+import { createFaqsService } from '../../services/faqsService'
+import { createHelpdeskService } from '../../services/helpdeskService'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
 export type HomeBase = RequestsBase & RequestsServices
@@ -26,7 +28,9 @@ export function homeServices(app: HomeBase) {
     () => import('../../services/RumorsService').then(({ createRumorsService }) => createRumorsService(app)),
     { getAllRumors: true, getRumorsByUserID: true, addRumor: true },
   )
-  return { chatService, RumorsService }
+  const faqsService = createFaqsService(app)
+  const helpdeskService = createHelpdeskService(app)
+  return { chatService, RumorsService, faqsService, helpdeskService }
 }
 
 export type HomeServices = ReturnType<typeof homeServices>

@@ -10,6 +10,9 @@ export interface AppLauncherPluginLike {
 /** The identity app's URL scheme; on the web a sandbox page stands in for the app. */
 export const IDENTITY_APP_SCHEME = 'uaepass:'
 
+/** The map apps' URL schemes (Android's "geo", iOS's "maps"); on the web one page stands in for both. */
+export const MAP_APP_SCHEMES: readonly string[] = ['geo:', 'maps:']
+
 function schemeOf(url: string): string {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())
   return match ? match[1].toLowerCase() + ':' : ''
@@ -19,27 +22,35 @@ function schemeOf(url: string): string {
  * The app launcher of the web build. A desktop browser has no other apps; the
  * only one it knows is the identity app, whose scheme "uaepass" opens the
  * stand-in page (a setting) in a new tab, with the launched address in its
- * `address` query field. Every other scheme cannot be launched.
+ * `address` query field. The map apps' schemes "geo" and "maps" open the map
+ * app's stand-in page (a setting) the same way. Every other scheme cannot be launched.
  */
 export function createWebAppLauncher(options: {
   /** The identity app's stand-in page; empty when there is none. */
   identityAppStandInUrl: string
+  /** The map app's stand-in page; empty or absent when there is none. */
+  mapAppStandInUrl?: string
   doc?: Document
   openTab?: (url: string) => Window | null
 }): AppLauncher {
   const openTab = options.openTab ?? ((url: string) => window.open(url, '_blank'))
-  const knows = (url: string) => schemeOf(url) === IDENTITY_APP_SCHEME && options.identityAppStandInUrl !== ''
+  const standInFor = (url: string): string => {
+    const scheme = schemeOf(url)
+    if (scheme === IDENTITY_APP_SCHEME) return options.identityAppStandInUrl
+    return MAP_APP_SCHEMES.includes(scheme) ? (options.mapAppStandInUrl ?? '') : ''
+  }
   return {
     async canOpen(url) {
-      return knows(url)
+      return standInFor(url) !== ''
     },
     async open(url) {
-      if (!knows(url)) throw new Error(`No app here answers "${schemeOf(url) || url}" addresses`)
+      const page = standInFor(url)
+      if (page === '') throw new Error(`No app here answers "${schemeOf(url) || url}" addresses`)
       const doc = options.doc ?? document
-      const standIn = new URL(options.identityAppStandInUrl, doc.baseURI)
+      const standIn = new URL(page, doc.baseURI)
       standIn.searchParams.set('address', url)
       const tab = openTab(standIn.href)
-      if (!tab) throw new Error('The browser blocked the identity app stand-in tab')
+      if (!tab) throw new Error('The browser blocked the app stand-in tab')
       if (standIn.origin !== new URL(doc.baseURI).origin) {
         try {
           tab.opener = null

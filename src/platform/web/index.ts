@@ -37,6 +37,8 @@ export interface WebPlatformSettings {
   analyticsCollectUrl?: string
   /** The identity app's stand-in page (web only). */
   identityAppStandInUrl?: string
+  /** The map app's stand-in page (web only). */
+  mapAppStandInUrl?: string
 }
 
 export interface WebPlatformOptions {

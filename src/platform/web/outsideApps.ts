@@ -18,6 +18,8 @@ export interface OutsideAppsSettings {
   analyticsCollectUrl?: string
   /** Web only: the identity app's stand-in page. */
   identityAppStandInUrl?: string
+  /** Web only: the map app's stand-in page. */
+  mapAppStandInUrl?: string
 }
 
 export type OutsideAppKinds = Pick<Platform, 'inAppBrowser' | 'systemBrowser' | 'launcher' | 'share' | 'analytics'>
@@ -63,7 +65,7 @@ export function createOutsideAppKinds(
       ),
     ),
     systemBrowser: createWebSystemBrowser({ doc, openTab: (url) => void win.open(url, '_blank', 'noopener,noreferrer') }),
-    launcher: createWebAppLauncher({ identityAppStandInUrl: settings.identityAppStandInUrl ?? '', doc, openTab }),
+    launcher: createWebAppLauncher({ identityAppStandInUrl: settings.identityAppStandInUrl ?? '', mapAppStandInUrl: settings.mapAppStandInUrl, doc, openTab }),
     share: createWebShareSheet(win.navigator),
     analytics,
   }
