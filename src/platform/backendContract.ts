@@ -242,7 +242,37 @@ export interface AdapterReplies {
   OneTimePasswordAdapter: {
     requestOTP: RequestOTPReply
   }
+  FaqAdapter: {
+    getFAQ: GetFAQReply
+  }
+  EmailAdapter: {
+    sendEmail: SendEmailReply
+  }
 }
+
+/** One question of the FAQ list, with its answer as plain text, in both languages. */
+export interface FaqQuestion {
+  QuestionEn: string
+  QuestionAr: string
+  AnswerEn: string
+  AnswerAr: string
+}
+
+/** One category of the FAQ list; its questions in display order. */
+export interface FaqCategory {
+  name_en: string
+  name_ar: string
+  elements: FaqQuestion[]
+}
+
+/** `FaqAdapter/getFAQ` (GET, no arguments): the categories in display order. */
+export type GetFAQReply = (AdapterReplyBase & { isSuccessful: true; FAQ: FaqCategory[] }) | AdapterFailureReply
+
+/**
+ * `EmailAdapter/sendEmail` (GET, arguments [type, {description, subject, osInfo}]).
+ * The app counts any reply as sent unless it says `isSuccessful: false`.
+ */
+export type SendEmailReply = AdapterReplyBase
 
 /** The reply type of one procedure. */
 export type AdapterReply<A extends keyof AdapterReplies, P extends keyof AdapterReplies[A]> = AdapterReplies[A][P]

@@ -5,6 +5,8 @@
 import { scopeFields } from '../scopeFields'
 import { lazyChatService } from '../../services/lazyChatService'
 import type { RequestsBase, RequestsServices } from './requests'
+import { createFaqsService } from '../../services/faqsService'
+import { createHelpdeskService } from '../../services/helpdeskService'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
 export type HomeBase = RequestsBase & RequestsServices
@@ -19,7 +21,9 @@ export const homeScope = scopeFields<HomeScope>(() => ({ showHappiness: () => {}
 export function homeServices(app: HomeBase) {
   // the contact-centre chat's client loads with its first request, outside the start-up bundle
   const chatService = lazyChatService(() => import('../../services/chatService').then(({ createChatService }) => createChatService(app)))
-  return { chatService }
+  const faqsService = createFaqsService(app)
+  const helpdeskService = createHelpdeskService(app)
+  return { chatService, faqsService, helpdeskService }
 }
 
 export type HomeServices = ReturnType<typeof homeServices>
