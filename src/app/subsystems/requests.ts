@@ -1,10 +1,12 @@
 /**
  * Service requests: its services and app-wide fields (none yet; the request
- * forms, the request-management client and My requests bring theirs here).
+ * forms bring theirs here).
  * How a subsystem adds either: see the guide in `core.ts`.
  */
 import { scopeFields } from '../scopeFields'
 import type { CatalogueBase, CatalogueServices } from './catalogue'
+import { createZRService } from '../../services/ZRService'
+import { createTrackingService } from '../../services/TrackingService'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
 export type RequestsBase = CatalogueBase & CatalogueServices
@@ -14,8 +16,10 @@ export interface RequestsScope {}
 
 export const requestsScope = scopeFields<RequestsScope>(() => ({}))
 
-export function requestsServices(_app: RequestsBase) {
-  return {}
+export function requestsServices(app: RequestsBase) {
+  const ZRService = createZRService(app)
+  const TrackingService = createTrackingService(app)
+  return { ZRService, TrackingService }
 }
 
 export type RequestsServices = ReturnType<typeof requestsServices>
