@@ -104,8 +104,8 @@ export function addRequest(db: Database, request: NewRequest, now = new Date()):
   ).run({
     request_number: number,
     mobile_number: request.mobileNumber,
-    service_en: text(request.ServiceEN, 'Pothole in road'),
-    service_ar: text(request.ServiceAR, 'حفرة في الطريق'),
+    service_en: text(request.ServiceEN, 'Fallen trees on main roads '),
+    service_ar: text(request.ServiceAR, 'سقوط الأشجار في الطرق الرئيسية'),
     status: first.status,
     status_ar: first.statusAR,
     status_date: date,
