@@ -5,8 +5,7 @@
  */
 import { scopeFields } from '../scopeFields'
 import type { CatalogueBase, CatalogueServices } from './catalogue'
-import { createZRService } from '../../services/ZRService'
-import { createTrackingService } from '../../services/TrackingService'
+import { lazyTrackingService, lazyZRService } from '../../services/lazyRequestClients'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
 export type RequestsBase = CatalogueBase & CatalogueServices
@@ -17,8 +16,9 @@ export interface RequestsScope {}
 export const requestsScope = scopeFields<RequestsScope>(() => ({}))
 
 export function requestsServices(app: RequestsBase) {
-  const ZRService = createZRService(app)
-  const TrackingService = createTrackingService(app)
+  // both clients load with the first request screen that calls them, outside the start-up bundle
+  const ZRService = lazyZRService(() => import('../../services/ZRService').then(({ createZRService }) => createZRService(app)))
+  const TrackingService = lazyTrackingService(() => import('../../services/TrackingService').then(({ createTrackingService }) => createTrackingService(app)))
   return { ZRService, TrackingService }
 }
 
