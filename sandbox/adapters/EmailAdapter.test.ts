@@ -42,3 +42,28 @@ describe('EmailAdapter/sendEmail', () => {
     expect(log.entries[0].fields.description).toBe(arabic.description)
   })
 })
+
+describe('EmailAdapter/senRateMail', () => {
+  const senRateMail = (args: unknown[]) => `/adapters/EmailAdapter/senRateMail?params=${encodeURIComponent(JSON.stringify(args))}`
+  const rating = { rate: '4', osInfo: 'android', mobileNumber: '+971501234567', username: 'Mona', emailAddress: '' }
+
+  it.each([
+    ['without a comment', rating],
+    ['with a comment', { description: 'Quick work', ...rating }],
+  ])('keeps a rating %s in the "mail" log', async (_name, options) => {
+    app = await buildServer({ dbPath: ':memory:', timeoutHoldMs: 10 })
+    expect((await app.inject({ method: 'GET', url: senRateMail(['0', options]) })).json()).toEqual({ isSuccessful: true })
+    const log = (await app.inject({ method: 'GET', url: '/__sandbox/log/mail' })).json()
+    expect(log.entries).toEqual([expect.objectContaining({ procedure: 'senRateMail', type: '0', fields: options })])
+  })
+
+  it.each([
+    ['another type', ['1', rating]],
+    ['six stars', ['0', { ...rating, rate: '6' }]],
+    ['a missing contact field', ['0', { rate: '3', osInfo: 'web' }]],
+    ['a comment over 500 characters', ['0', { ...rating, description: 'x'.repeat(501) }]],
+  ])('answers not sent for %s', async (_name, args) => {
+    app = await buildServer({ dbPath: ':memory:', timeoutHoldMs: 10 })
+    expect((await app.inject({ method: 'GET', url: senRateMail(args) })).json()).toEqual({ isSuccessful: false })
+  })
+})

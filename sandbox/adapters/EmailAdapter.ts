@@ -1,4 +1,5 @@
 import type { SendEmailReply } from '../../src/platform/backendContract'
+import type { SenRateMailReply } from '../../src/platform/backendContract'
 import { recordIn } from '../state'
 import { typedAdapter } from '../types'
 
@@ -31,6 +32,21 @@ function textFields(value: unknown, names: readonly string[]): Record<string, st
   return fields
 }
 
+/** The fields of a rating mail; `description` may be left out (no comment typed). */
+const RATE_MAIL_FIELDS = ['rate', 'osInfo', 'mobileNumber', 'username', 'emailAddress'] as const
+
+/** A rating mail: type "0", stars "1" to "5", the contact fields as texts, an optional comment of at most 500 characters. */
+function rateMail(args: unknown[], state: Parameters<typeof recordIn>[0]): SenRateMailReply {
+  const [type, options] = args
+  const fields = textFields(options, RATE_MAIL_FIELDS)
+  const description = isRecord(options) ? options.description : undefined
+  if (type !== '0' || !fields || !/^[1-5]$/.test(fields.rate)) return { isSuccessful: false }
+  if (description !== undefined && (typeof description !== 'string' || description.length > 500)) return { isSuccessful: false }
+  if (typeof description === 'string') fields.description = description
+  recordIn(state, MAIL_LOG_AREA, { at: Date.now(), procedure: 'senRateMail', type, fields } satisfies MailLogEntry)
+  return { isSuccessful: true }
+}
+
 /**
  * The e-mail gateway. Each procedure checks its argument list, keeps the mail
  * in the sandbox's "mail" log and answers that it was sent; a malformed list is
@@ -47,5 +63,6 @@ export default typedAdapter('EmailAdapter', {
       recordIn(state, MAIL_LOG_AREA, { at: Date.now(), procedure: 'sendEmail', type, fields } satisfies MailLogEntry)
       return { isSuccessful: true }
     },
+    senRateMail: ({ args, state }): SenRateMailReply => rateMail(args, state),
   },
 })

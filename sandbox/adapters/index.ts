@@ -3,6 +3,16 @@ import OneTimePasswordAdapter from './OneTimePasswordAdapter'
 import RumorsAdapter from './RumorsAdapter'
 import FaqAdapter from './FaqAdapter'
 import EmailAdapter from './EmailAdapter'
+import { EnquireCRM24Adapter, LocationVehiculeAdapter, VehicleEnquireCRM24Adapter, ZRCRM24Adapter } from './requestRecords'
 
 /** Every adapter the sandbox serves; one module per adapter. */
-export const adapterModules: AdapterModule[] = [OneTimePasswordAdapter, RumorsAdapter, FaqAdapter, EmailAdapter]
+export const adapterModules: AdapterModule[] = [
+  OneTimePasswordAdapter,
+  RumorsAdapter,
+  FaqAdapter,
+  EmailAdapter,
+  ZRCRM24Adapter,
+  EnquireCRM24Adapter,
+  VehicleEnquireCRM24Adapter,
+  LocationVehiculeAdapter,
+]

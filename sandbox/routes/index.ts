@@ -9,6 +9,7 @@ import pageScriptPages from './pageScriptPages'
 import pageScriptData from './pageScriptData'
 import chatServer from './chatServer'
 import { rumorRoutes } from '../adapters/RumorsAdapter'
+import requestControl from './requestControl'
 
 /** Route modules besides the adapters; the control surface first. */
 export const routeModules: RouteModule[] = [
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   pageScriptData,
   chatServer,
   rumorRoutes,
+  requestControl,
 ]

@@ -12,6 +12,8 @@
  * Platform routes: see {@link PLATFORM_ROUTES}.
  */
 
+import type { NotificationRecord } from '../services/NotificationRecord'
+
 /** Query or form parameter that carries a procedure's argument list. */
 export const PARAMS_FIELD = 'params'
 
@@ -252,8 +254,51 @@ export interface AdapterReplies {
   }
   EmailAdapter: {
     sendEmail: SendEmailReply
+    senRateMail: SenRateMailReply
+  }
+  ZRCRM24Adapter: {
+    getMyLatestNotifications: LatestNotificationsReply
+  }
+  EnquireCRM24Adapter: {
+    enquireByServiceRequestNumber: EnquiryReply
+  }
+  VehicleEnquireCRM24Adapter: {
+    vehicleEnquireService: VehicleEnquiryReply
+  }
+  LocationVehiculeAdapter: {
+    getLatLngVehicule: VehiclePositionReply
   }
 }
+
+/**
+ * `EmailAdapter/senRateMail` (GET, arguments ["0", {description?, rate, osInfo,
+ * mobileNumber, username, emailAddress}]).
+ */
+export type SenRateMailReply = AdapterReplyBase
+
+/** `ZRCRM24Adapter/getMyLatestNotifications` (GET, [mobile number]): the number's requests. */
+export type LatestNotificationsReply = (AdapterReplyBase & { isSuccessful: true; array?: NotificationRecord[] }) | AdapterFailureReply
+
+/** `EnquireCRM24Adapter/enquireByServiceRequestNumber` (GET, [request number]): one request, its fields at the top level. */
+export type EnquiryReply = (NotificationRecord & { isSuccessful: true }) | AdapterFailureReply
+
+/** The vehicle's data in a vehicle enquiry; "0" (or 0) for a position means none at hand. */
+export interface VehicleInquiryResult {
+  Latitude: string | number
+  Longitude: string | number
+  RegistrationNumber: string
+}
+
+/** `VehicleEnquireCRM24Adapter/vehicleEnquireService` (GET, [vehicle or registration number]). */
+export type VehicleEnquiryReply =
+  | (AdapterReplyBase & { isSuccessful: true; Envelope: { Body: { VehicleInquiryServiceResponse: { VehicleInquiryServiceResult: VehicleInquiryResult } } } })
+  | AdapterFailureReply
+
+/**
+ * `LocationVehiculeAdapter/getLatLngVehicule` (GET, [vehicle or registration number]):
+ * here `Location_X` is the latitude and `Location_Y` the longitude; empty or "0" for none.
+ */
+export type VehiclePositionReply = (AdapterReplyBase & { isSuccessful: true; Location_X: string; Location_Y: string }) | AdapterFailureReply
 
 /** One question of the FAQ list, with its answer as plain text, in both languages. */
 export interface FaqQuestion {

@@ -38,3 +38,14 @@ describe('helpdeskService.senMail', () => {
     await expect(t.service.senMail('Feedback', options)).rejects.toMatchObject({ errorCode: 'UNRESPONSIVE_HOST' })
   })
 })
+
+describe('helpdeskService.senRateMail', () => {
+  it('sends ["0", rating] to the rating procedure, keeps the fields\' order and leaves an absent comment out', async () => {
+    const t = setup()
+    t.backend.onResource('GET', '/adapters/EmailAdapter/senRateMail', { responseJSON: { isSuccessful: false } })
+    const rating = { rate: '3', osInfo: 'web', mobileNumber: '+971501234567', username: 'Mona', emailAddress: '' }
+    await expect(t.service.senRateMail('0', rating)).resolves.toMatchObject({ responseJSON: { isSuccessful: false } })
+    expect(t.backend.calls[0].query.params).toBe(JSON.stringify(['0', rating]))
+    expect(t.overlay).toEqual(['hide'])
+  })
+})

@@ -12,6 +12,18 @@ export interface FeedbackMailOptions {
   osInfo: string
 }
 
+/** What a rating mail carries besides its type "0", in this order. */
+export interface RateMailOptions {
+  /** The comment as typed; left out when the box was never typed in. */
+  description?: string
+  /** The stars, "1" to "5". */
+  rate: string
+  osInfo: string
+  mobileNumber: string
+  username: string
+  emailAddress: string
+}
+
 /** The kinds of feedback mail. */
 export type FeedbackMailType = 'Feedback' | 'Technical issue'
 
@@ -23,6 +35,7 @@ export type FeedbackMailType = 'Feedback' | 'Technical issue'
  */
 export interface HelpdeskService {
   senMail(type: FeedbackMailType, options: FeedbackMailOptions): Promise<BackendResponse>
+  senRateMail(type: '0', options: RateMailOptions): Promise<BackendResponse>
 }
 
 export interface HelpdeskServiceDeps {
@@ -34,5 +47,6 @@ export function createHelpdeskService(deps: HelpdeskServiceDeps): HelpdeskServic
     deps.CommonUtils.invokeGetResources({ path, params: [type, options], showLoading: false })
   return {
     senMail: (type, options) => mail(ConfigAdapters.EmailAdapter.sendEmail, type, options),
+    senRateMail: (type, options) => mail(ConfigAdapters.EmailAdapter.senRateMail, type, options),
   }
 }

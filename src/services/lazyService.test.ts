@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { lazyService } from './lazyService'
 import type { ChatService } from './chatService'
+import type { TrackingService } from './TrackingService'
+import type { ZRService } from './ZRService'
 import { startTestApp } from '../platform/testing/app'
 
 const reply = (what: string) => Promise.resolve({ status: 200, headers: {}, data: what })
@@ -15,6 +17,9 @@ const client: ChatService = {
 
 const chatOperations = { startChat: true, setTypingState: true, serverConfiguration: true, poll: true, sendMessage: true, exit: true } as const
 const lazyChatService = (load: () => Promise<ChatService>) => lazyService(load, chatOperations)
+const lazyZRService = (load: () => Promise<ZRService>) => lazyService(load, { getMyLatestNotifications: true, loadMyLatestNotifications: true })
+const lazyTrackingService = (load: () => Promise<TrackingService>) =>
+  lazyService(load, { enquireByServiceRequestNumber: true, vehicleEnquireService: true, getLatLngVehicul: true })
 
 describe('a lazily loaded service as the registry holds it (the chat client)', () => {
   it('loads nothing until the first request, then once for all of them', async () => {
@@ -43,5 +48,27 @@ describe('a lazily loaded service as the registry holds it (the chat client)', (
     await host.app.chatService.exit('p-2').catch(() => undefined)
     expect(t.platform.http.requests.at(-1)?.url).toBe('/I3root/Server1/websvcs/chat/poll/p-1')
     expect(host.platform.http.requests.at(-1)).toMatchObject({ method: 'POST', url: 'https://chat.municipality.invalid:8443/I3root/Server1/websvcs/chat/exit/p-2' })
+  })
+})
+
+describe('the request clients as the registry holds them', () => {
+  it('builds the client once, on the first call, and passes each call on', async () => {
+    const client = { getMyLatestNotifications: vi.fn(async () => []), loadMyLatestNotifications: vi.fn(async () => ({ list: [], failed: true })) }
+    const load = vi.fn(async () => client)
+    const service = lazyZRService(load)
+    expect(load).not.toHaveBeenCalled()
+    await service.getMyLatestNotifications('+9715')
+    await expect(service.loadMyLatestNotifications('+9716')).resolves.toEqual({ list: [], failed: true })
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(client.loadMyLatestNotifications).toHaveBeenCalledWith('+9716')
+  })
+
+  it('fails the call whose load fails, and loads again on the next', async () => {
+    const client = { enquireByServiceRequestNumber: vi.fn(async () => ({ isSuccessful: true as const })) } as unknown as TrackingService
+    const load = vi.fn<() => Promise<TrackingService>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(client)
+    const service = lazyTrackingService(load)
+    await expect(service.enquireByServiceRequestNumber('1')).rejects.toThrow('offline')
+    await expect(service.enquireByServiceRequestNumber('1')).resolves.toEqual({ isSuccessful: true })
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

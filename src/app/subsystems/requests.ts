@@ -1,10 +1,11 @@
 /**
  * Service requests: its services and app-wide fields (none yet; the request
- * forms, the request-management client and My requests bring theirs here).
+ * forms bring theirs here).
  * How a subsystem adds either: see the guide in `core.ts`.
  */
 import { scopeFields } from '../scopeFields'
 import type { CatalogueBase, CatalogueServices } from './catalogue'
+import { lazyService } from '../../services/lazyService'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
 export type RequestsBase = CatalogueBase & CatalogueServices
@@ -14,8 +15,18 @@ export interface RequestsScope {}
 
 export const requestsScope = scopeFields<RequestsScope>(() => ({}))
 
-export function requestsServices(_app: RequestsBase) {
-  return {}
+export function requestsServices(app: RequestsBase) {
+  // both clients load with the first request screen that calls them, outside the start-up bundle
+  const ZRService = lazyService(() => import('../../services/ZRService').then(({ createZRService }) => createZRService(app)), {
+    getMyLatestNotifications: true,
+    loadMyLatestNotifications: true,
+  })
+  const TrackingService = lazyService(() => import('../../services/TrackingService').then(({ createTrackingService }) => createTrackingService(app)), {
+    enquireByServiceRequestNumber: true,
+    vehicleEnquireService: true,
+    getLatLngVehicul: true,
+  })
+  return { ZRService, TrackingService }
 }
 
 export type RequestsServices = ReturnType<typeof requestsServices>

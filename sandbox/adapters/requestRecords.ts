@@ -1,0 +1,234 @@
+import type { Database } from 'better-sqlite3'
+import type { NotificationRecord } from '../../src/services/NotificationRecord'
+import type { EnquiryReply, LatestNotificationsReply, VehicleEnquiryReply, VehiclePositionReply } from '../../src/platform/backendContract'
+import { typedAdapter } from '../types'
+
+/**
+ * The back office's request records: one table that the latest-requests list,
+ * the enquiry by number and the vehicle queries read. Tests add a request for a
+ * mobile number and step it through its statuses over the control surface.
+ */
+export const REQUEST_RECORDS_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS request_records (
+    request_number TEXT PRIMARY KEY,
+    mobile_number TEXT NOT NULL,
+    service_en TEXT NOT NULL,
+    service_ar TEXT NOT NULL,
+    status TEXT NOT NULL,
+    status_ar TEXT NOT NULL,
+    status_date TEXT NOT NULL,
+    created_date TEXT NOT NULL,
+    holder TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    description TEXT NOT NULL,
+    location_x TEXT NOT NULL,
+    location_y TEXT NOT NULL,
+    vehicle_number TEXT NOT NULL,
+    attachments TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS request_vehicles (
+    vehicle_number TEXT PRIMARY KEY,
+    latitude TEXT NOT NULL,
+    longitude TEXT NOT NULL
+  )`,
+]
+
+interface RecordRow {
+  request_number: string
+  mobile_number: string
+  service_en: string
+  service_ar: string
+  status: string
+  status_ar: string
+  status_date: string
+  created_date: string
+  holder: string
+  reason: string
+  description: string
+  location_x: string
+  location_y: string
+  vehicle_number: string
+  attachments: string
+}
+
+/** The back office's steps, in order: a new request, taken by a group, by a person, then done. */
+export const STATUS_STEPS: readonly { status: string; statusAR: string; holder: string }[] = [
+  { status: 'Initiation', statusAR: 'بدء', holder: '' },
+  { status: 'Under Processing', statusAR: 'قيد المعالجة', holder: 'Group: Field teams' },
+  { status: 'Under Processing', statusAR: 'قيد المعالجة', holder: 'Salem Rashed' },
+  { status: 'Approved', statusAR: 'تمت الموافقة', holder: 'Salem Rashed' },
+]
+
+/** Arabic status texts of the back office's status words. */
+const STATUS_AR: Readonly<Record<string, string>> = {
+  Initiation: 'بدء',
+  'Under Processing': 'قيد المعالجة',
+  Canceled: 'ملغى',
+  Rejected: 'مرفوض',
+  Approved: 'تمت الموافقة',
+  Closed: 'مغلق',
+}
+
+/** "DD/MM/YYYY HH:mm", the back office's own date form. */
+export function backOfficeDate(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`
+}
+
+/** What a test gives for a new request; the rest takes defaults. */
+export interface NewRequest {
+  mobileNumber: string
+  RequestNumber?: string
+  ServiceEN?: string
+  ServiceAR?: string
+  Description?: string
+  Location_X?: string
+  Location_Y?: string
+  VehicleNumber?: string
+  RequestCreatedDate?: string
+  Attachments?: { Url: string; Id: string }[]
+}
+
+const text = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback)
+
+/** Adds a request at its first step; answers its number. Throws on a duplicate number or a missing mobile number. */
+export function addRequest(db: Database, request: NewRequest, now = new Date()): string {
+  if (typeof request.mobileNumber !== 'string' || request.mobileNumber === '') throw new TypeError('mobileNumber is required')
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM request_records').get() as { n: number }).n
+  const number = text(request.RequestNumber, String(1_000_100 + count))
+  const first = STATUS_STEPS[0]
+  const date = backOfficeDate(now)
+  db.prepare(
+    `INSERT INTO request_records VALUES (@request_number, @mobile_number, @service_en, @service_ar, @status, @status_ar, @status_date,
+      @created_date, @holder, @reason, @description, @location_x, @location_y, @vehicle_number, @attachments)`,
+  ).run({
+    request_number: number,
+    mobile_number: request.mobileNumber,
+    service_en: text(request.ServiceEN, 'Fallen trees on main roads '),
+    service_ar: text(request.ServiceAR, 'سقوط الأشجار في الطرق الرئيسية'),
+    status: first.status,
+    status_ar: first.statusAR,
+    status_date: date,
+    created_date: text(request.RequestCreatedDate, date),
+    holder: first.holder,
+    reason: '',
+    description: text(request.Description, ''),
+    location_x: text(request.Location_X, '55.2708'),
+    location_y: text(request.Location_Y, '25.2048'),
+    vehicle_number: text(request.VehicleNumber, ''),
+    attachments: JSON.stringify(Array.isArray(request.Attachments) ? request.Attachments : []),
+  } satisfies RecordRow)
+  return number
+}
+
+/** What a test may set when it moves a request on; without `status` the request takes its next step. */
+export interface StatusChange {
+  status?: string
+  holder?: string
+  reason?: string
+}
+
+/** Moves a request on; answers the changed record, or null for an unknown number or status word. */
+export function advanceRequest(db: Database, requestNumber: string, change: StatusChange = {}, now = new Date()): NotificationRecord | null {
+  const row = db.prepare('SELECT * FROM request_records WHERE request_number = ?').get(requestNumber) as RecordRow | undefined
+  if (!row) return null
+  let next: { status: string; statusAR: string; holder: string }
+  if (typeof change.status === 'string') {
+    if (!Object.hasOwn(STATUS_AR, change.status)) return null
+    next = { status: change.status, statusAR: STATUS_AR[change.status], holder: text(change.holder, row.holder) }
+  } else {
+    const at = STATUS_STEPS.findIndex((step) => step.status === row.status && step.holder === row.holder)
+    next = STATUS_STEPS[Math.min(at + 1, STATUS_STEPS.length - 1)]
+  }
+  db.prepare('UPDATE request_records SET status = ?, status_ar = ?, holder = ?, reason = ?, status_date = ? WHERE request_number = ?').run(
+    next.status,
+    next.statusAR,
+    text(change.holder, next.holder),
+    text(change.reason, ''),
+    backOfficeDate(now),
+    requestNumber,
+  )
+  return toRecord(db.prepare('SELECT * FROM request_records WHERE request_number = ?').get(requestNumber) as RecordRow)
+}
+
+/** Places a vehicle; the vehicle queries answer this position. */
+export function placeVehicle(db: Database, vehicleNumber: string, latitude: string, longitude: string): void {
+  db.prepare('INSERT OR REPLACE INTO request_vehicles VALUES (?, ?, ?)').run(vehicleNumber, latitude, longitude)
+}
+
+function toRecord(row: RecordRow): NotificationRecord {
+  return {
+    RequestNumber: row.request_number,
+    ServiceEN: row.service_en,
+    ServiceAR: row.service_ar,
+    RequestStatus: row.status,
+    RequestStatusAR: row.status_ar,
+    RequestStatusDate: row.status_date,
+    RequestCreatedDate: row.created_date,
+    RequestUserFullName: row.holder,
+    Reason: row.reason,
+    Description: row.description,
+    Location_X: row.location_x,
+    Location_Y: row.location_y,
+    VehicleNumber: row.vehicle_number,
+  }
+}
+
+const onlyText = (args: unknown[]): string | null => (typeof args[0] === 'string' && args[0] !== '' ? args[0] : null)
+
+/** The latest requests of a mobile number (the list is sorted by the app, not here). */
+export const ZRCRM24Adapter = typedAdapter('ZRCRM24Adapter', {
+  schema: REQUEST_RECORDS_SCHEMA,
+  procedures: {
+    getMyLatestNotifications: ({ args, db }): LatestNotificationsReply => {
+      const mobile = onlyText(args)
+      if (mobile === null) return { isSuccessful: false, errorMsg: 'a mobile number is required' }
+      const rows = db.prepare('SELECT * FROM request_records WHERE mobile_number = ? ORDER BY rowid').all(mobile) as RecordRow[]
+      return { isSuccessful: true, array: rows.map(toRecord) }
+    },
+  },
+})
+
+/** One request by its number, with its attachments. */
+export const EnquireCRM24Adapter = typedAdapter('EnquireCRM24Adapter', {
+  schema: REQUEST_RECORDS_SCHEMA,
+  procedures: {
+    enquireByServiceRequestNumber: ({ args, db }): EnquiryReply => {
+      const number = onlyText(args)
+      const row = number === null ? undefined : (db.prepare('SELECT * FROM request_records WHERE request_number = ?').get(number) as RecordRow | undefined)
+      if (!row) return { isSuccessful: false, errorMsg: 'no such request' }
+      return { ...toRecord(row), Attachments: JSON.parse(row.attachments) as NotificationRecord['Attachments'], isSuccessful: true }
+    },
+  },
+})
+
+function vehicle(db: Database, number: string | null): { latitude: string; longitude: string } | undefined {
+  return number === null ? undefined : (db.prepare('SELECT latitude, longitude FROM request_vehicles WHERE vehicle_number = ?').get(number) as { latitude: string; longitude: string } | undefined)
+}
+
+/** The vehicle's record; a vehicle without a known position answers "0". */
+export const VehicleEnquireCRM24Adapter = typedAdapter('VehicleEnquireCRM24Adapter', {
+  schema: REQUEST_RECORDS_SCHEMA,
+  procedures: {
+    vehicleEnquireService: ({ args, db }): VehicleEnquiryReply => {
+      const number = onlyText(args)
+      if (number === null) return { isSuccessful: false, errorMsg: 'a vehicle number is required' }
+      const at = vehicle(db, number)
+      const result = { Latitude: at?.latitude ?? '0', Longitude: at?.longitude ?? '0', RegistrationNumber: number }
+      return { isSuccessful: true, Envelope: { Body: { VehicleInquiryServiceResponse: { VehicleInquiryServiceResult: result } } } }
+    },
+  },
+})
+
+/** The second position source: latitude in `Location_X`, longitude in `Location_Y`. */
+export const LocationVehiculeAdapter = typedAdapter('LocationVehiculeAdapter', {
+  schema: REQUEST_RECORDS_SCHEMA,
+  procedures: {
+    getLatLngVehicule: ({ args, db }): VehiclePositionReply => {
+      const number = onlyText(args)
+      if (number === null) return { isSuccessful: false, errorMsg: 'a vehicle number is required' }
+      const at = vehicle(db, number)
+      return { isSuccessful: true, Location_X: at?.latitude ?? '0', Location_Y: at?.longitude ?? '0' }
+    },
+  },
+})
