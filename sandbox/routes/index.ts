@@ -7,6 +7,7 @@ import standins from './standins'
 import platformClient from './platformClient'
 import pageScriptPages from './pageScriptPages'
 import chatServer from './chatServer'
+import happinessVoting from './happinessVoting'
 
 /** Route modules besides the adapters; the control surface first. */
-export const routeModules: RouteModule[] = [control, identityProvider, smsLog, analyticsCollector, standins, platformClient, pageScriptPages, chatServer]
+export const routeModules: RouteModule[] = [control, identityProvider, smsLog, analyticsCollector, standins, platformClient, pageScriptPages, chatServer, happinessVoting]

@@ -4,22 +4,36 @@
  */
 import { scopeFields } from '../scopeFields'
 import { lazyChatService } from '../../services/lazyChatService'
+import { lazyLoaded } from '../../services/lazyLoaded'
+import type { WCMService } from '../../services/WCMService'
+import { createHappinessService } from '../../services/happinessService'
 import type { RequestsBase, RequestsServices } from './requests'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
 export type HomeBase = RequestsBase & RequestsServices
 
 export interface HomeScope {
-  /** Opens the happiness-meter popup; a stand-in that does nothing until the happiness element is built. No control calls it. */
+  /** Opens the happiness-meter popup; a stand-in until the shell's happiness element replaces it. No control calls it. */
   showHappiness: () => void
 }
 
 export const homeScope = scopeFields<HomeScope>(() => ({ showHappiness: () => {} }))
 
+/** The content service; its code loads with the about screen's first call. */
+function lazyWCMService(app: HomeBase): WCMService {
+  const service = lazyLoaded(() => import('../../services/WCMService').then((m) => m.createWCMService(app)))
+  return {
+    getWCMData: async () => (await service()).getWCMData(),
+    getZRNews: async () => (await service()).getZRNews(),
+  }
+}
+
 export function homeServices(app: HomeBase) {
   // the contact-centre chat's client loads with its first request, outside the start-up bundle
   const chatService = lazyChatService(() => import('../../services/chatService').then(({ createChatService }) => createChatService(app)))
-  return { chatService }
+  const WCMService = lazyWCMService(app)
+  const happinessService = createHappinessService(app)
+  return { chatService, WCMService, happinessService }
 }
 
 export type HomeServices = ReturnType<typeof homeServices>
