@@ -116,6 +116,15 @@ test.describe('the about screen and the happiness meter', () => {
       await expect(page.locator('.about-section__panel:visible')).toHaveCount(0)
       await road.step(page, 'all-closed')
 
+      // by now the library's initialisers have run: none stored an instance or set a height
+      const touched = await page.evaluate(() => {
+        const $ = (window as unknown as { jQuery: { data(el: Element): Record<string, unknown> | undefined } }).jQuery
+        return [...document.querySelectorAll('[data-state="about"], [data-state="about"] *')]
+          .filter((el) => Object.keys($.data(el) ?? {}).length > 0 || /height/.test(el.getAttribute('style') ?? ''))
+          .map((el) => el.outerHTML.slice(0, 80))
+      })
+      expect(touched).toEqual([])
+
       // one more row per "Load More", never more than there are
       const more = page.getByRole('button', { name: l.loadMore })
       for (let n = 6; n <= l.rows + 1; n++) {
