@@ -119,7 +119,7 @@ test.describe('the about screen and the happiness meter', () => {
       // by now the library's initialisers have run: none stored an instance or set a height
       const touched = await page.evaluate(() => {
         const $ = (window as unknown as { jQuery: { data(el: Element): Record<string, unknown> | undefined } }).jQuery
-        return [...document.querySelectorAll('[data-state="about"], [data-state="about"] *')]
+        return Array.from(document.querySelectorAll('[data-state="about"], [data-state="about"] *'))
           .filter((el) => Object.keys($.data(el) ?? {}).length > 0 || /height/.test(el.getAttribute('style') ?? ''))
           .map((el) => el.outerHTML.slice(0, 80))
       })
@@ -169,6 +169,11 @@ test.describe('the about screen and the happiness meter', () => {
           $auth.token = 'sandbox-token'
           $auth.tarvikUserProfile = { firstname: 'Sara "S" & Co', lastname: 'Haddad=1', email: 'sara@example.invalid', mobile: '971500000001' }
         })
+      } else {
+        // a registered guest votes as anonymous
+        await page.evaluate(() =>
+          localStorage.setItem('guestInfo', JSON.stringify({ mobileNumber: '+971599999999', name: 'Guest', email: 'g@example.invalid' })),
+        )
       }
 
       await showHappiness(page)

@@ -59,7 +59,7 @@ describe('the sandbox signing adapter and voting page', () => {
   it('escapes the name it echoes and logs a vote', async () => {
     const app = await start()
     const form = await signed(app, record('<img src=x onerror=alert(1)>'))
-    const page = await post(app, { ...form })
+    const page = await post(app, Object.fromEntries(HAPPINESS_FORM_FIELDS.map((name) => [name, form[name]])))
     expect(page.body).not.toContain('<img src=x')
     expect(page.body).toContain('&#60;img src=x onerror=alert(1)&#62;')
     await app.inject({ method: 'POST', url: '/MobileSubmitFeedback/vote', payload: 'vote=happy&verified=yes&client_id=c', headers: { 'content-type': 'application/x-www-form-urlencoded' } })

@@ -1,9 +1,9 @@
 import type { App } from '../app/registry'
-import { HAPPINESS_FORM_FIELDS, type HappinessSignedForm } from '../platform/backendContract'
-import { LANGUAGE_KEY } from '../configs/storedKeys'
 
-/** The local page the meter's frame loads; it posts the signed fields to the voting service. */
-export const HAPPINESS_PAGE = 'widgets/happiness-page.html'
+export { HAPPINESS_PAGE, happinessMeterURL } from './happinessAddress'
+import type { HappinessSignedForm } from '../platform/backendContract'
+import { happinessMeterURL } from './happinessAddress'
+import { LANGUAGE_KEY } from '../configs/storedKeys'
 
 /** The record the back end signs: who votes, for which app, and the voting page's look. */
 export interface HappinessParams {
@@ -47,16 +47,6 @@ export function buildHappinessParams(deps: HappinessParamsDeps): HappinessParams
     application: { applicationID, type, platform: String(deps.backend.environment()), url, notes },
     header: { themeColor, lang: deps.kv.getItem(LANGUAGE_KEY) ?? '' },
   }
-}
-
-/**
- * The page address: the seven fields in their fixed order as name=value
- * pairs. Each value is encoded on its own, so an "&", "=" or "+" inside a
- * signature or payload arrives whole (a blank arrives as "%20").
- */
-export function happinessMeterURL(form: Partial<HappinessSignedForm>): string {
-  const pairs = HAPPINESS_FORM_FIELDS.map((name) => `${name}=${encodeURIComponent(String(form[name] ?? ''))}`)
-  return `${HAPPINESS_PAGE}?${pairs.join('&')}`
 }
 
 export type HappinessServiceDeps = Pick<App, '$procedures'>

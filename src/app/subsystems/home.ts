@@ -6,7 +6,8 @@ import { scopeFields } from '../scopeFields'
 import { lazyChatService } from '../../services/lazyChatService'
 import { lazyLoaded } from '../../services/lazyLoaded'
 import type { WCMService } from '../../services/WCMService'
-import { createHappinessService } from '../../services/happinessService'
+import type { HappinessService } from '../../services/happinessService'
+import { happinessMeterURL } from '../../services/happinessAddress'
 import type { RequestsBase, RequestsServices } from './requests'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
@@ -28,11 +29,20 @@ function lazyWCMService(app: HomeBase): WCMService {
   }
 }
 
+/** The happiness meter's signing client, loaded with its first request; the page address is built in line. */
+function lazyHappinessService(app: HomeBase): HappinessService {
+  const service = lazyLoaded(() => import('../../services/happinessService').then((m) => m.createHappinessService(app)))
+  return {
+    getHappinessParameters: async (params) => (await service()).getHappinessParameters(params),
+    getHappinessMeterURL: happinessMeterURL,
+  }
+}
+
 export function homeServices(app: HomeBase) {
   // the contact-centre chat's client loads with its first request, outside the start-up bundle
   const chatService = lazyChatService(() => import('../../services/chatService').then(({ createChatService }) => createChatService(app)))
   const WCMService = lazyWCMService(app)
-  const happinessService = createHappinessService(app)
+  const happinessService = lazyHappinessService(app)
   return { chatService, WCMService, happinessService }
 }
 

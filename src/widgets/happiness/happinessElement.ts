@@ -1,12 +1,11 @@
-import { defineAsyncComponent, shallowRef, type Ref } from 'vue'
+import { shallowRef, type Component, type Ref } from 'vue'
 import type { App } from '../../app/registry'
 import type { ShellModal } from '../../controllers/main/mainController'
 import type { HappinessParams } from '../../services/happinessService'
 
-/** The popup's layer and frame: their own chunk, fetched the first time the popup opens. */
-export const HappinessLayer = defineAsyncComponent(() => import('./HappinessLayer.vue'))
-
 export interface HappinessElement {
+  /** The popup's layer and frame, loaded with the first opening. */
+  readonly layer: Ref<Component | null>
   /** The frame's address: the local page with the signed fields; empty until a signing succeeds. */
   readonly frameSource: Ref<string>
   /** Shows the overlay, fetches the signed fields and, whatever the outcome, flips the popup open. */
@@ -19,24 +18,28 @@ export type HappinessElementServices = Pick<App, '$rootScope' | 'LoadingService'
 
 /**
  * The start page's `happiness` element: it replaces the app-wide
- * `showHappiness` stand-in. The record to sign is built once, on the first
- * opening: at the element's set-up a stored sign-in has not been restored yet.
+ * `showHappiness` stand-in. Its code beyond this loads with the first
+ * opening, and the record to sign is built then, once: at the element's
+ * set-up a stored sign-in has not been restored yet.
  */
 export function createHappinessElement(app: HappinessElementServices, modal: ShellModal): HappinessElement {
+  const layer = shallowRef<Component | null>(null)
   const frameSource = shallowRef('')
   let params: HappinessParams | null = null
 
   const element: HappinessElement = {
+    layer,
     frameSource,
     async showHappiness() {
       app.LoadingService.show()
       try {
-        const { buildHappinessParams, fetchSignedFields } = await import('../../services/happinessSignedFields')
-        params ??= buildHappinessParams(app)
-        const address = await fetchSignedFields(app, params)
+        const opening = await import('./happinessOpening')
+        layer.value ??= opening.HappinessLayer
+        params ??= opening.buildHappinessParams(app)
+        const address = await opening.fetchSignedFields(app, params)
         if (address !== null) frameSource.value = address
       } catch {
-        // the code could not be fetched: the popup opens with the frame as it was
+        // the code could not be fetched: nothing opens
       } finally {
         app.LoadingService.hide()
         modal.happiness = !modal.happiness
