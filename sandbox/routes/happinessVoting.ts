@@ -11,10 +11,14 @@ export const VOTING_ROUTES = { submit: '/MobileSubmitFeedback', vote: '/MobileSu
 
 /** The three faces of the voting page. */
 export const VOTES = [
-  { value: 'happy', face: '😀', label: 'Happy' },
-  { value: 'neutral', face: '😐', label: 'Neutral' },
-  { value: 'unhappy', face: '🙁', label: 'Unhappy' },
+  { value: 'happy', mouth: 'M12 22 Q18 28 24 22', colour: '#3a9d5d', label: 'Happy' },
+  { value: 'neutral', mouth: 'M12 24 L24 24', colour: '#d49b1f', label: 'Neutral' },
+  { value: 'unhappy', mouth: 'M12 26 Q18 20 24 26', colour: '#c8503c', label: 'Unhappy' },
 ] as const
+
+/** A face drawn in line, so that no emoji font is needed. */
+const face = (vote: (typeof VOTES)[number]) =>
+  `<svg width="36" height="36" viewBox="0 0 36 36" aria-hidden="true"><circle cx="18" cy="18" r="16" fill="${vote.colour}"/><circle cx="12.5" cy="14" r="2" fill="#fff"/><circle cx="23.5" cy="14" r="2" fill="#fff"/><path d="${vote.mouth}" stroke="#fff" stroke-width="2.4" fill="none" stroke-linecap="round"/></svg>`
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
@@ -40,7 +44,7 @@ function page(reply: FastifyReply, title: string, body: string) {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="icon" href="data:,">
 <title>${escapeHtml(title)}</title>
-<style>body{font-family:system-ui,sans-serif;margin:0;padding:12px;text-align:center}p{margin:6px 0}form{display:inline}button{font-size:34px;margin:6px;padding:4px 10px;border:1px solid #ccd;border-radius:12px;background:#fff}</style>
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:12px;text-align:center}p{margin:6px 0}form{display:inline}button{margin:6px;padding:6px 12px;line-height:0;border:1px solid #ccd;border-radius:12px;background:#fff}</style>
 </head>
 <body>
 ${body}
@@ -66,7 +70,7 @@ export default async function happinessVoting(app: FastifyInstance, ctx: Sandbox
 <input type="hidden" name="vote" value="${vote.value}">
 <input type="hidden" name="client_id" value="${escapeHtml(text(form.client_id))}">
 <input type="hidden" name="verified" value="${verified ? 'yes' : 'no'}">
-<button type="submit" aria-label="${vote.label}">${vote.face}</button>
+<button type="submit" aria-label="${vote.label}">${face(vote)}</button>
 </form>`,
     )
     return page(
