@@ -3,6 +3,8 @@ import OneTimePasswordAdapter from './OneTimePasswordAdapter'
 import RumorsAdapter from './RumorsAdapter'
 import FaqAdapter from './FaqAdapter'
 import EmailAdapter from './EmailAdapter'
+import WCM_Adapter from './WCM_Adapter'
+import HappinessKelvoAdapter from './HappinessKelvoAdapter'
 import { EnquireCRM24Adapter, LocationVehiculeAdapter, VehicleEnquireCRM24Adapter, ZRCRM24Adapter } from './requestRecords'
 
 /** Every adapter the sandbox serves; one module per adapter. */
@@ -15,4 +17,6 @@ export const adapterModules: AdapterModule[] = [
   EnquireCRM24Adapter,
   VehicleEnquireCRM24Adapter,
   LocationVehiculeAdapter,
+  WCM_Adapter,
+  HappinessKelvoAdapter,
 ]

@@ -10,6 +10,7 @@ import pageScriptData from './pageScriptData'
 import chatServer from './chatServer'
 import { rumorRoutes } from '../adapters/RumorsAdapter'
 import requestControl from './requestControl'
+import happinessVoting from './happinessVoting'
 
 /** Route modules besides the adapters; the control surface first. */
 export const routeModules: RouteModule[] = [
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   chatServer,
   rumorRoutes,
   requestControl,
+  happinessVoting,
 ]

@@ -13,6 +13,7 @@
  */
 import { deployTextsFromEnv, type DeployTexts } from './deployTextDefaults'
 import { contactSettings, type ContactSettings } from './contactSettings'
+import { VOTING_URL_DEFAULT } from './votingDefaults'
 
 function read(value: string | undefined, fallback: string): string {
   return value === undefined ? fallback : value
@@ -131,8 +132,8 @@ export const settings: Settings = {
   productionServer: read(import.meta.env.VITE_PRODUCTION_SERVER, ''),
   stagingServer: read(import.meta.env.VITE_STAGING_SERVER, ''),
   productionServerHost: read(import.meta.env.VITE_PRODUCTION_SERVER_HOST, 'production.invalid'),
-  votingUrlProduction: read(import.meta.env.VITE_VOTING_URL_PRODUCTION, '/sandbox-pages/happiness'),
-  votingUrlStaging: read(import.meta.env.VITE_VOTING_URL_STAGING, '/sandbox-pages/happiness'),
+  votingUrlProduction: read(import.meta.env.VITE_VOTING_URL_PRODUCTION, VOTING_URL_DEFAULT),
+  votingUrlStaging: read(import.meta.env.VITE_VOTING_URL_STAGING, VOTING_URL_DEFAULT),
   mapsScriptUrl: read(import.meta.env.VITE_MAPS_SCRIPT_URL, '/maps/api/js'),
   mapsKey: read(import.meta.env.VITE_MAPS_KEY, 'sandbox-maps-key'),
   chatHost: read(import.meta.env.VITE_CHAT_HOST, ''),

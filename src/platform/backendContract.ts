@@ -239,6 +239,44 @@ export type RequestOTPReply =
   | (AdapterReplyBase & { isSuccessful: true; Envelope: { Body: { ZrSmsBrokerPesponse?: ZrSmsBrokerPesponse } } })
   | AdapterFailureReply
 
+/** One news item of the content service; only `title`, `image` and `description` are read. */
+export interface WcmNewsItem {
+  title?: unknown
+  image?: unknown
+  description?: unknown
+  [field: string]: unknown
+}
+
+/** The news of one language. */
+export interface WcmNews {
+  items?: WcmNewsItem[] | null
+  [field: string]: unknown
+}
+
+/** The content record: English and Arabic news. */
+export interface WcmContent {
+  NewsEn?: WcmNews | null
+  NewsAr?: WcmNews | null
+  [field: string]: unknown
+}
+
+/** `getWCMData` of `WCM_Adapter` (no arguments) → the content record under `wcm`. */
+export type GetWCMDataReply = (AdapterReplyBase & { isSuccessful: true; wcm?: WcmContent }) | AdapterFailureReply
+
+/** `getNews` of `WCM_Adapter` ([language]) → a news feed's items under `rss.channel.item`. */
+export type GetNewsReply = (AdapterReplyBase & { isSuccessful: true; rss: { channel: { item: unknown[] } } }) | AdapterFailureReply
+
+/** The signing service's form fields, in the order they are posted. */
+export const HAPPINESS_FORM_FIELDS = ['json_payload', 'client_id', 'signature', 'lang', 'random', 'timestamp', 'nonce'] as const
+
+export type HappinessFormField = (typeof HAPPINESS_FORM_FIELDS)[number]
+
+/** The signed fields; opaque texts the app passes on unchanged. */
+export type HappinessSignedForm = Record<HappinessFormField, string>
+
+/** `getHappinessMeterParams` of `HappinessKelvoAdapter` ([params]) → the signed fields. */
+export type GetHappinessMeterParamsReply = (AdapterReplyBase & { isSuccessful: true } & HappinessSignedForm) | AdapterFailureReply
+
 /** Every adapter procedure's reply, by adapter and procedure. */
 export interface AdapterReplies {
   OneTimePasswordAdapter: {
@@ -267,6 +305,13 @@ export interface AdapterReplies {
   }
   LocationVehiculeAdapter: {
     getLatLngVehicule: VehiclePositionReply
+  }
+  WCM_Adapter: {
+    getWCMData: GetWCMDataReply
+    getNews: GetNewsReply
+  }
+  HappinessKelvoAdapter: {
+    getHappinessMeterParams: GetHappinessMeterParamsReply
   }
 }
 

@@ -4,6 +4,9 @@
  */
 import { scopeFields } from '../scopeFields'
 import { lazyService } from '../../services/lazyService'
+import type { HappinessService } from '../../services/happinessService'
+import type { WCMService } from '../../services/WCMService'
+import { happinessMeterURL } from '../../services/happinessAddress'
 import type { RequestsBase, RequestsServices } from './requests'
 import { createFaqsService } from '../../services/faqsService'
 import { createHelpdeskService } from '../../services/helpdeskService'
@@ -12,7 +15,7 @@ import { createHelpdeskService } from '../../services/helpdeskService'
 export type HomeBase = RequestsBase & RequestsServices
 
 export interface HomeScope {
-  /** Opens the happiness-meter popup; a stand-in that does nothing until the happiness element is built. No control calls it. */
+  /** Opens the happiness-meter popup; a stand-in until the shell's happiness element replaces it. No control calls it. */
   showHappiness: () => void
 }
 
@@ -30,7 +33,20 @@ export function homeServices(app: HomeBase) {
   )
   const faqsService = createFaqsService(app)
   const helpdeskService = createHelpdeskService(app)
-  return { chatService, RumorsService, faqsService, helpdeskService }
+  // the about screen's content client loads with its first call
+  const WCMService: WCMService = lazyService(() => import('../../services/WCMService').then((m) => m.createWCMService(app)), {
+    getWCMData: true,
+    getZRNews: true,
+  })
+  // the happiness meter's signing client loads with its first request; the page address is built in line
+  const happinessService: HappinessService = {
+    ...lazyService<Pick<HappinessService, 'getHappinessParameters'>>(
+      () => import('../../services/happinessService').then((m) => m.createHappinessService(app)),
+      { getHappinessParameters: true },
+    ),
+    getHappinessMeterURL: happinessMeterURL,
+  }
+  return { chatService, RumorsService, faqsService, helpdeskService, WCMService, happinessService }
 }
 
 export type HomeServices = ReturnType<typeof homeServices>
