@@ -53,6 +53,11 @@ export interface OnboardServices {
 export interface OnboardEntry {
   /** Laid-out width of the slider frame, in whole pixels, when the screen opens. */
   measureSlideWidth: () => number
+  /**
+   * Runs `work` once the screen a returning start opened has painted. Without
+   * it the work runs at once.
+   */
+  afterFirstScreen?: (work: () => void) => void
 }
 
 export interface OnboardScope {
@@ -79,6 +84,13 @@ export interface OnboardScope {
   readonly opened: Promise<void>
 }
 
+/**
+ * The runs (by their app-wide context) whose first onBoarding took the quick
+ * road: a stored language opened the dashboard before SQLite was loaded. Every
+ * later entry of the same run decides from the database again.
+ */
+const quickRoadTaken = new WeakSet<object>()
+
 const message = (e: unknown): string => (e && typeof e === 'object' && 'message' in e ? String((e as SqlError).message) : String(e))
 
 /**
@@ -86,6 +98,12 @@ const message = (e: unknown): string => (e && typeof e === 'object' && 'message'
  * puts the latest guest record back, and either shows the language chooser
  * (first run, or a first run left before a language was chosen) or applies the
  * stored language and opens the dashboard.
+ *
+ * When "zr-lang" holds a language, the first entry of a run opens the
+ * dashboard at once and leaves the database for after its first paint; the
+ * checks then run as always, and a verdict of first run brings the chooser
+ * back (a later entry of onBoarding), so every stored state ends where the
+ * database says.
  *
  * The three table checks are queued first in one transaction; the store runs
  * follow-up statements after everything queued before them, so on a first run
@@ -116,15 +134,37 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
 
   /** Set once the screen has taken its road (chooser or dashboard). */
   let decided = false
+  /**
+   * Set while the database confirms a road the stored "zr-lang" already took:
+   * the dashboard is showing, and only a different verdict changes anything.
+   */
+  let confirming = false
 
   function showChooser(): void {
     decided = true
+    if (confirming) {
+      // The database says first run: the chooser it calls for is onBoarding's.
+      confirming = false
+      logger.log('the SQL database holds no language: back to the language chooser')
+      $state.go('onBoarding')
+      return
+    }
     vm.showChooser = true
     hideSplash()
   }
 
   function applyLanguage(lang: string): void {
     decided = true
+    if (confirming) {
+      if (lang !== app.$currentLanguage) switchLanguage(lang)
+      return
+    }
+    switchLanguage(lang)
+    $state.go('dashboard')
+    hideSplash()
+  }
+
+  function switchLanguage(lang: string): void {
     page.setLanguage(lang)
     try {
       const switched = translations.use(lang)
@@ -134,8 +174,6 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
     }
     app.$currentLanguage = lang
     page.setDirection(lang === 'en' ? 'ltr' : 'rtl')
-    $state.go('dashboard')
-    hideSplash()
   }
 
   /** The last resort when the store failed before a road was taken: the user is never left on an empty screen. */
@@ -323,7 +361,18 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
   const lists = buildSnapLists(vm.spotWith)
   vm.snapPos = lists.snapPos
   vm.snapPos1 = lists.snapPos1
-  open()
+  const stored = kv.getItem(LANGUAGE_KEY) ?? ''
+  if (stored !== '' && !quickRoadTaken.has(app)) {
+    // A returning start: the dashboard paints first, then the database is
+    // opened and checked, and its verdict has the last word.
+    quickRoadTaken.add(app)
+    applyLanguage(stored)
+    confirming = true
+    const later = entry.afterFirstScreen ?? ((work: () => void) => work())
+    later(open)
+  } else {
+    open()
+  }
 
   return vm
 }

@@ -83,7 +83,6 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
   const report = (error: unknown) => consoleLog.error('platform:', error)
 
   startAtRoot(win)
-  void preloadSqlEngine().catch(report)
 
   const inPageDialogs = createInPageDialogs(doc)
   const dialogs = native ? createCapacitorDialogs(inPageDialogs) : inPageDialogs
