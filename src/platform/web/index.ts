@@ -112,7 +112,11 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
     appVersion: settings.appVersion,
     environment,
     dialogs,
-    hideSplash: () => bridge.hideSplash(),
+    hideSplash: () => {
+      // The page's own splash (index.html), then the phone's, where there is one.
+      doc.getElementById('splash')?.remove()
+      bridge.hideSplash()
+    },
     reload: () => win.location.reload(),
   })
 
