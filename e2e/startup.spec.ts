@@ -52,6 +52,8 @@ test.describe('start-up', () => {
   })
 
   test('every state of the table can be entered by name', async ({ page }) => {
+    // a registered guest: without a mobile number the chat leaves for the dashboard at once
+    await page.addInitScript(() => localStorage.setItem('guestInfo', JSON.stringify({ mobileNumber: '+971599999999', name: 'Test User' })))
     await start(page)
     const names = await page.evaluate(() => ((window as unknown as { __kelvo: Hook }).__kelvo.services as unknown as { $state: { router: { getRoutes(): { name?: unknown }[] } } }).$state.router.getRoutes().map((r) => r.name).filter((n): n is string => typeof n === 'string'))
     expect(names).toHaveLength(36)
@@ -105,12 +107,12 @@ test.describe('start-up', () => {
     await start(page)
     await go(page, 'dashboard')
     await go(page, 'settings')
+    // the app puts the address back at once and stays where it is
     await page.goBack()
-    await page.waitForTimeout(200)
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/settings')
     expect(await currentState(page)).toBe('settings')
-    expect(new URL(page.url()).hash).toBe('#/settings')
     await page.goBack()
-    await page.waitForTimeout(200)
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/settings')
     expect(await currentState(page)).toBe('settings')
   })
 

@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_VOTING_URL_STAGING?: string
   readonly VITE_MAPS_SCRIPT_URL?: string
   readonly VITE_MAPS_KEY?: string
+  /** The contact-centre chat server's host, with an optional port. */
   readonly VITE_CHAT_HOST?: string
   readonly VITE_WEATHER_KEY?: string
   readonly VITE_WEATHER_CITY?: string

@@ -41,8 +41,17 @@ export async function openPage(page: Page, name: string, v: Variant): Promise<st
 
 /** Stops the page's clock a moment ahead of the page's own time; timers and animations then move only by `runFor`. */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 50)
+  // On a busy machine the page's time may pass the target before the pause
+  // reaches it; try again a little further ahead.
+  for (let ahead = 50; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + ahead)
+      break
+    } catch (error) {
+      if (ahead >= 800 || !String(error).includes('to the past')) throw error
+    }
+  }
   paused.add(page)
 }
 

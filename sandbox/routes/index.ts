@@ -6,6 +6,7 @@ import analyticsCollector from './analyticsCollector'
 import standins from './standins'
 import platformClient from './platformClient'
 import pageScriptPages from './pageScriptPages'
+import chatServer from './chatServer'
 
 /** Route modules besides the adapters; the control surface first. */
-export const routeModules: RouteModule[] = [control, identityProvider, smsLog, analyticsCollector, standins, platformClient, pageScriptPages]
+export const routeModules: RouteModule[] = [control, identityProvider, smsLog, analyticsCollector, standins, platformClient, pageScriptPages, chatServer]

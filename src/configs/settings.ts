@@ -57,7 +57,10 @@ export interface Settings extends DeployTexts {
   /** Maps script address and browser key. */
   mapsScriptUrl: string
   mapsKey: string
-  /** Contact-centre chat server host. */
+  /**
+   * Contact-centre chat server: its host name with an optional port ("host" or
+   * "host:port"), reached over https; empty means the page's own origin.
+   */
   chatHost: string
   /** Weather service key and city. */
   weatherKey: string

@@ -24,7 +24,7 @@ describe('log location', () => {
 describe('$logger', () => {
   it('prints on the channel of each level with the caller location appended', () => {
     const rec = recordingConsole()
-    const logger = createLogger({ config: { enableLogger: true }, debugService: createDebugService(rec.console) })
+    const logger = createLogger({ $config: { enableLogger: true }, $debugService: createDebugService(rec.console) })
     logger.log('a', 1)
     logger.info('b')
     logger.debug()
@@ -40,17 +40,16 @@ describe('$logger', () => {
   it('prints nothing and makes no writer when switched off', () => {
     const rec = recordingConsole()
     const debugService = createDebugService(rec.console)
-    const Log = vi.fn()
-    const logger = createLogger({ config: { enableLogger: false }, debugService: { Log: Log as never } })
+    const Log = vi.spyOn(debugService, 'Log')
+    const logger = createLogger({ $config: { enableLogger: false }, $debugService: debugService })
     logger.error('x')
     expect(Log).not.toHaveBeenCalled()
     expect(rec.lines).toHaveLength(0)
-    expect(debugService).toBeDefined()
   })
 
   it('drops lines for a missing channel or console without throwing', () => {
-    const noChannel = createLogger({ config: { enableLogger: true }, debugService: createDebugService({} as never) })
-    const noConsole = createLogger({ config: { enableLogger: true }, debugService: createDebugService(undefined) })
+    const noChannel = createLogger({ $config: { enableLogger: true }, $debugService: createDebugService({} as never) })
+    const noConsole = createLogger({ $config: { enableLogger: true }, $debugService: createDebugService(undefined) })
     expect(() => { noChannel.warn('x'); noConsole.error('y') }).not.toThrow()
   })
 })

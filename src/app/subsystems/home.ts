@@ -3,6 +3,7 @@
  * How a subsystem adds either: see the guide in `core.ts`.
  */
 import { scopeFields } from '../scopeFields'
+import { lazyChatService } from '../../services/lazyChatService'
 import type { RequestsBase, RequestsServices } from './requests'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
@@ -15,8 +16,10 @@ export interface HomeScope {
 
 export const homeScope = scopeFields<HomeScope>(() => ({ showHappiness: () => {} }))
 
-export function homeServices(_app: HomeBase) {
-  return {}
+export function homeServices(app: HomeBase) {
+  // the contact-centre chat's client loads with its first request, outside the start-up bundle
+  const chatService = lazyChatService(() => import('../../services/chatService').then(({ createChatService }) => createChatService(app)))
+  return { chatService }
 }
 
 export type HomeServices = ReturnType<typeof homeServices>

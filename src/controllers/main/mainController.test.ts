@@ -8,7 +8,8 @@ import { createZRLinks } from '../../configs/ZRLinks'
 import type { StateRef } from '../../services/state'
 import type { StateName } from '../../configs/states'
 import { settings } from '../../configs/settings'
-import { SHARE_TEXT_AR, SHARE_TEXT_EN, mainController, standardMenuParams, type MainServices, type MenuParams } from './mainController'
+import { SHARE_TEXT_AR, SHARE_TEXT_EN, mainController, type MainServices } from './mainController'
+import { standardMenuParams, type MenuParams } from '../../utils/menuParams'
 
 const links = createZRLinks({
   zrLinks: {
@@ -88,7 +89,7 @@ function setUp(options: SetUpOptions = {}) {
   }
   const $state = recordingState()
   const LoadingService = { isOpen: options.overlayOpen ?? false, hide: vi.fn(() => (LoadingService.isOpen = false)) }
-  const fontSizes = createFontSizes({ kv: platform.kv, page: platform.page, console: platform.console, scope })
+  const fontSizes = createFontSizes({ ...platform, $rootScope: scope })
   const uaepassFlow = { startuaepass: vi.fn(async () => {}), getToken: vi.fn(async () => {}) }
   const closeMenu = vi.fn()
   const scrollToTop = vi.fn()

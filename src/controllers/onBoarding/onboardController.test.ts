@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { SqlError, SQL_ERROR_CODES } from '../../platform/sqlDatabase'
 import type { SqlDatabase } from '../../platform/sqlDatabase'
 import { createGuestUtils } from '../../utils/GuestUtils'
 import { formatPhoneNumber } from '../../utils/PhoneUtils'
@@ -19,13 +18,13 @@ async function start(dev: Device, options: Parameters<Device['start']>[0] = {}, 
   const events: string[] = []
   const page = { lang: '', dir: '' }
   const scope: OnboardServices['$rootScope'] = reactiveScope()
-  const logger = { log: vi.fn(), error: vi.fn() }
+  const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
   const guest = createGuestUtils({
     kv,
-    scope: { get db() { return scope.db }, isLoggedIn: false },
-    auth: {},
-    phoneUtils: { formatPhoneNumber },
-    logger,
+    $rootScope: { get db() { return scope.db }, isLoggedIn: false },
+    $auth: {},
+    PhoneUtils: { formatPhoneNumber },
+    $logger: logger,
   })
   const services: OnboardServices = {
     kv,
@@ -88,18 +87,8 @@ describe('first run', () => {
     expect(await tableNames(run.db())).toEqual(['language', 'mostPopular', 'personalDetails'])
     expect(await query(run.db(), 'SELECT currentLang FROM language')).toEqual([{ currentLang: '' }])
     expect(await query(run.db(), 'SELECT * FROM personalDetails')).toEqual([])
-    expect((await query(run.db(), 'SELECT id FROM mostPopular ORDER BY rowid')).map((r) => r.id)).toEqual([
-      'Construction Noise',
-      'general waste removel ',
-      'Bulky Waste Removal-household',
-      'Stray Cats',
-      'control agricultural leison',
-      'Obstruction of Sewage network',
-      'water Leakage',
-      'Sprinkling Pests house Request',
-      'Cleanliness of food company',
-      'Treating sick animals on farm',
-    ])
+    // every seed row, in order, once
+    expect((await query(run.db(), 'SELECT id FROM mostPopular ORDER BY rowid')).map((r) => r.id)).toEqual([...MOST_POPULAR_SEED])
     expect(run.kv.getItem('guestInfo')).toBeNull()
 
     const check = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?"
@@ -180,8 +169,9 @@ describe('later starts', () => {
     dev.kvValues.set('zr-lang', 'ar')
     let painted!: () => void
     const seen: string[] = []
-    const statementFault = (sql: string) => (seen.push(sql), null)
-    const started = start(dev, { statementFault }, { afterFirstScreen: (work) => (painted = work) })
+    // A fault that never fires: it sees every statement run.
+    const failStatement = { matcher: (sql: string) => (seen.push(sql), false), message: '' }
+    const started = start(dev, { failStatement }, { afterFirstScreen: (work) => (painted = work) })
     await new Promise((r) => setTimeout(r, 10))
     expect(seen).toEqual([])
     painted()
@@ -204,21 +194,15 @@ describe('later starts', () => {
 })
 
 describe('a failed opening never leaves an empty screen', () => {
-  const failLanguageCheckOnce = () => {
-    let failed = false
-    return (sql: string, args: readonly unknown[]) => {
-      if (!failed && sql.includes('sqlite_master') && args[0] === 'language') {
-        failed = true
-        return new SqlError(SQL_ERROR_CODES.DATABASE, 'disk I/O error')
-      }
-      return null
-    }
-  }
+  const failLanguageCheckOnce = () => ({
+    matcher: (sql: string, args: readonly unknown[]) => sql.includes('sqlite_master') && args[0] === 'language',
+    message: 'disk I/O error',
+  })
 
   // [case, start options, stored "zr-lang", chooser shown, events]
   it.each([
-    ['language check fails on a new install', () => ({ statementFault: failLanguageCheckOnce() }), null, true, ['hideSplash']],
-    ['language check fails with a language stored', () => ({ statementFault: failLanguageCheckOnce() }), 'ar', false, ['use ar', 'go dashboard', 'hideSplash']],
+    ['language check fails on a new install', () => ({ failStatement: failLanguageCheckOnce() }), null, true, ['hideSplash']],
+    ['language check fails with a language stored', () => ({ failStatement: failLanguageCheckOnce() }), 'ar', false, ['use ar', 'go dashboard', 'hideSplash']],
     ['the store refuses the size', () => ({ maxSize: 1024 }), null, true, ['hideSplash']],
   ])('%s', async (_name, options, storedLang, chooser, events) => {
     const dev = device()
@@ -230,7 +214,7 @@ describe('a failed opening never leaves an empty screen', () => {
 
   it('creates the missing tables in a transaction of its own after a failed language check', async () => {
     const dev = device()
-    const run = await start(dev, { statementFault: failLanguageCheckOnce() })
+    const run = await start(dev, { failStatement: failLanguageCheckOnce() })
     expect(run.logger.error).toHaveBeenCalledWith('SELECT error: disk I/O error')
     expect(run.logger.error).toHaveBeenCalledWith('transaction error: disk I/O error')
     expect(await tableNames(run.db())).toEqual(['language', 'mostPopular', 'personalDetails'])

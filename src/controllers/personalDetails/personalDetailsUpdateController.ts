@@ -4,13 +4,14 @@ import { computed, reactive } from 'vue'
 import type { ConsoleLog } from '../../platform/consoleLog'
 import type { CredentialStore } from '../../platform/credentialStore'
 import type { KeyValueStore } from '../../platform/kvStore'
-import type { CountryEntry } from '../../constants/countries'
+import { $countries } from '../../constants/countries'
 import type { NotificationService } from '../../services/notification'
 import type { GuestUtils } from '../../utils/GuestUtils'
 import { isAcceptableEmail, MOBILE_AREA, type CountryOption } from './personalDetails_1Controller'
+import { LANGUAGE_KEY, TOKEN_NAME } from '../../configs/storedKeys'
 
 export const AREA_CODE = 'UAE +971'
-export const TOKEN_NAME = 'iTarvikAuthToken'
+
 export const KEY_SAVE_FAILED = 'Error'
 
 /** What the screen reads of the signed-in profile. */
@@ -29,7 +30,6 @@ export interface PersonalDetailsUpdateServices extends LogoutDeps {
   $state: Pick<StateService, 'go'>
   $notification: Pick<NotificationService, 'alert'>
   translations: Pick<TranslationFacility, 't'>
-  $countries: readonly CountryEntry[]
   kv: Pick<KeyValueStore, 'getItem'>
   console: Pick<ConsoleLog, 'error'>
 }
@@ -69,7 +69,7 @@ export function subscriberAfter971(mobile: string): string {
 export function personalDetailsUpdateController(services: PersonalDetailsUpdateServices): PersonalDetailsUpdateScope {
   const s = services
   s.$rootScope.logout = createLogout(s)
-  const language = s.kv.getItem('zr-lang') ?? ''
+  const language = s.kv.getItem(LANGUAGE_KEY) ?? ''
   const profile = s.$auth.tarvikUserProfile
 
   let username = ''
@@ -100,7 +100,7 @@ export function personalDetailsUpdateController(services: PersonalDetailsUpdateS
 
   const countryOptions = computed<CountryOption[]>(() => [
     { value: '', label: s.translations.t('--select--') },
-    ...s.$countries.map((c) => ({ value: c.code, label: language === 'ar' ? c.ar_short_name : c.name })),
+    ...$countries.map((c) => ({ value: c.code, label: language === 'ar' ? c.ar_short_name : c.name })),
   ])
 
   const vm: PersonalDetailsUpdateScope = reactive({

@@ -12,7 +12,7 @@ import type { RandomSource } from '../../platform/randomSource'
 import type { SmsRetriever } from '../../platform/smsRetriever'
 import type { SqlValue } from '../../platform/sqlDatabase'
 import type { SystemBrowser } from '../../platform/systemBrowser'
-import type { CountryEntry } from '../../constants/countries'
+import { $countries } from '../../constants/countries'
 import type { SharedService } from '../../services/SharedService'
 import type { LoadingService } from '../../services/LoadingService'
 import type { NotificationService } from '../../services/notification'
@@ -21,6 +21,7 @@ import type { GuestUtils } from '../../utils/GuestUtils'
 import type { PhoneUtils } from '../../utils/PhoneUtils'
 import { drawCode } from '../../utils/drawCode'
 import { handBackParams, isRequestForm, type RegistrationPayload } from './registrationPayload'
+import { LANGUAGE_KEY } from '../../configs/storedKeys'
 
 export const STATE_NAME = 'personalDetails_1'
 export const PROFILE_STATE = 'personalDetailsUpdate'
@@ -110,7 +111,6 @@ export interface PersonalDetails1Services {
   LoadingService: Pick<LoadingService, 'show' | 'hide'>
   $notification: Pick<NotificationService, 'alert'>
   translations: Pick<TranslationFacility, 't'>
-  $countries: readonly CountryEntry[]
   /** Its `registration`: the city sign-on's own registration page. */
   $ZRLinks: Pick<ZRLinks, 'registration'>
   systemBrowser: SystemBrowser
@@ -174,7 +174,8 @@ export interface PersonalDetails1Scope {
   dispose(): void
 }
 
-const messageOf = (error: unknown): string => {
+/** A failure's reason for the log, never its content (which may hold the number or the code). */
+const reasonOf = (error: unknown): string => {
   if (error instanceof Error) return error.message
   if (error && typeof error === 'object' && 'errorCode' in error) return String((error as BackendFailure).errorCode)
   return 'unknown error'
@@ -198,7 +199,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
   const entry = s.SharedService.getStateHistory(STATE_NAME) ?? {}
   const from = typeof entry.from === 'string' ? entry.from : ''
   const payload = entry.payload ?? undefined
-  const language = s.kv.getItem('zr-lang') ?? ''
+  const language = s.kv.getItem(LANGUAGE_KEY) ?? ''
 
   const isAndroid = (): boolean => {
     try {
@@ -244,9 +245,9 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
   const stopWatch = (): void => {
     if (!isAndroid()) return
     try {
-      s.sms.stopWatch().catch((error: unknown) => log.warn('SMS watch could not be stopped:', messageOf(error)))
+      s.sms.stopWatch().catch((error: unknown) => log.warn('SMS watch could not be stopped:', reasonOf(error)))
     } catch (error) {
-      log.warn('SMS watch could not be stopped:', messageOf(error))
+      log.warn('SMS watch could not be stopped:', reasonOf(error))
     }
   }
 
@@ -260,9 +261,9 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
 
   const startWatch = (): void => {
     try {
-      s.sms.startWatch(onSmsText, (error) => log.warn('SMS watch could not start:', messageOf(error)))
+      s.sms.startWatch(onSmsText, (error) => log.warn('SMS watch could not start:', reasonOf(error)))
     } catch (error) {
-      log.warn('SMS watch could not start:', messageOf(error))
+      log.warn('SMS watch could not start:', reasonOf(error))
     }
   }
 
@@ -271,10 +272,10 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
     try {
       s.backend.login(USER_LOGIN_CHECK, { username: email, password: mobile, rememberMe: true }).then(
         () => log.log('UserLogin: login done'),
-        (error: unknown) => log.warn('UserLogin: login failed:', messageOf(error)),
+        (error: unknown) => log.warn('UserLogin: login failed:', reasonOf(error)),
       )
     } catch (error) {
-      log.warn('UserLogin: login failed:', messageOf(error))
+      log.warn('UserLogin: login failed:', reasonOf(error))
     }
   }
 
@@ -308,14 +309,14 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
       if (before === '') s.GuestUtils.deleteGuest()
       else s.GuestUtils.restoreGuestInfo(before as Record<string, SqlValue>)
     } catch (error) {
-      log.error('The earlier guest record could not be put back:', messageOf(error))
+      log.error('The earlier guest record could not be put back:', reasonOf(error))
     }
     return false
   }
 
   const countryOptions = computed<CountryOption[]>(() => [
     { value: '', label: t('--select--') },
-    ...s.$countries.map((c) => ({ value: c.code, label: language === 'ar' ? c.ar_short_name : c.name })),
+    ...$countries.map((c) => ({ value: c.code, label: language === 'ar' ? c.ar_short_name : c.name })),
   ])
 
   const vm: PersonalDetails1Scope = reactive({
@@ -380,7 +381,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
           hashString = await s.sms.getHashString()
         } catch (error) {
           hashString = ''
-          log.warn('SMS hash string not available, the code has to be typed:', messageOf(error))
+          log.warn('SMS hash string not available, the code has to be typed:', reasonOf(error))
         }
       }
       if (!u.mobileNumber) {
@@ -417,7 +418,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
       try {
         element = await s.OTP.sendCode(mobile, transactionID, text)
       } catch (error) {
-        log.warn('The SMS could not be sent:', messageOf(error))
+        log.warn('The SMS could not be sent:', reasonOf(error))
         s.LoadingService.hide()
         s.$notification.alert(t(KEY_SEND_FAILED))
         return
@@ -504,7 +505,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
     },
 
     userRegistration() {
-      s.systemBrowser.open(s.$ZRLinks.registration).catch((error: unknown) => log.warn('The registration page could not be opened:', messageOf(error)))
+      s.systemBrowser.open(s.$ZRLinks.registration).catch((error: unknown) => log.warn('The registration page could not be opened:', reasonOf(error)))
     },
 
     dispose() {

@@ -3,7 +3,7 @@ import type { InAppBrowserLoadCheck, InAppBrowserOptions, InAppBrowserWindow } f
 import { createFakeWebViewPlugin } from '../testing/webViewPlugin'
 import { createNativeInAppBrowser } from './inAppBrowser'
 import { createSignInHarness, httpResponse, settle } from '../../../tests/unit/support/signInHarness'
-import { FAILURE_URL_KEY, SUCCESS_URL_KEY } from '../../services/auth'
+import { FAILURE_URL_KEY, SUCCESS_URL_KEY } from '../../configs/storedKeys'
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 const SIGN_IN: InAppBrowserOptions = { showAddressBar: false, hideNavigationButtons: true, checkLoads: true }
