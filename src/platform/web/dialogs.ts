@@ -1,4 +1,3 @@
-import { Dialog } from '@capacitor/dialog'
 import type { NativeDialogs } from '../dialogs'
 
 export const DIALOG_CLASS = 'platform-dialog'
@@ -89,11 +88,15 @@ export function createInPageDialogs(doc: Document): NativeDialogs {
  * fall back to `fallback`, the in-page dialog.
  */
 export function createCapacitorDialogs(fallback: NativeDialogs): NativeDialogs {
+  const plugin = () => import('@capacitor/dialog').then((m) => m.Dialog)
   return {
     async alert(message, title, buttonLabel) {
+      const Dialog = await plugin()
       await Dialog.alert({ title, message, buttonTitle: buttonLabel })
     },
     async confirm(message, title, buttonLabels) {
+      if (buttonLabels.length > 2) return fallback.confirm(message, title, buttonLabels)
+      const Dialog = await plugin()
       if (buttonLabels.length === 1) {
         await Dialog.alert({ title, message, buttonTitle: buttonLabels[0] })
         return 1

@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
 import type { Platform } from '../index'
 import type { RuntimeEnvironment } from '../backendClient'
 import { createLocalStorageKeyValueStore, createPreferencesKeyValueStore, pageStorage } from './kvStore'
@@ -8,7 +6,6 @@ import { createSqlDatabaseFactory } from './sqlDatabase'
 import { createIndexedDbPersistence } from './sqlPersistence'
 import { preloadSqlEngine } from './sqlEngine'
 import { createBrowserPhoneBridge, startAtRoot } from './phoneBridge'
-import { createCapacitorPhoneBridge, createCapacitorUrlScheme } from './capacitorBridge'
 import { createCapacitorDialogs, createInPageDialogs } from './dialogs'
 import { createHttpBackendClient } from './backendClient'
 import { createFetchHttpClient } from './http'
@@ -19,7 +16,8 @@ import * as unavailable from './unavailable'
 import { createWebGestures } from './gestures'
 import { createWebSmsRetriever } from './smsRetriever'
 import { createWebFiles } from './files'
-import { createOutsideAppKinds, createWebUrlScheme } from './outsideApps'
+import { createOutsideAppKinds, createWebUrlScheme, loadOutsideAppPlugins } from './outsideApps'
+import { nativeShellOf } from './nativeShell'
 import { createCapacitorCamera, createFilePickerCamera, type CameraPluginLike } from './camera'
 import { createNativeSystemSettings, createWebSystemSettings, type NativeSettingsPluginLike } from './systemSettings'
 
@@ -78,7 +76,10 @@ export function indexedDbOf(win: Window): IDBFactory | null {
 export async function createWebPlatform(settings: WebPlatformSettings, options: WebPlatformOptions = {}): Promise<Platform> {
   const win = options.window ?? window
   const doc = win.document
-  const native = Capacitor.isNativePlatform()
+  // The bridge core and the plugins are fetched only inside the native shell.
+  const shell = nativeShellOf(win)
+  const native = shell !== null
+  const capacitor = native ? await import('./capacitorBridge') : null
   const consoleLog = createConsoleLog(globalThis.console)
   const report = (error: unknown) => consoleLog.error('platform:', error)
 
@@ -86,10 +87,11 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
 
   const inPageDialogs = createInPageDialogs(doc)
   const dialogs = native ? createCapacitorDialogs(inPageDialogs) : inPageDialogs
-  const bridge = native ? await createCapacitorPhoneBridge(report) : createBrowserPhoneBridge({ window: win, onError: report })
+  const bridge = capacitor ? await capacitor.createCapacitorPhoneBridge(report) : createBrowserPhoneBridge({ window: win, onError: report })
   const storage = native ? null : pageStorage(win)
   if (!native && !storage) consoleLog.warn('platform: the page may not use its storage; this run keeps its settings in memory only')
-  const kv = native ? await createPreferencesKeyValueStore(Preferences, report) : createLocalStorageKeyValueStore(storage, report)
+  const kv = native
+    ? await createPreferencesKeyValueStore((await import('@capacitor/preferences')).Preferences, report) : createLocalStorageKeyValueStore(storage, report)
   // The keychain plugin carries its own copy of the bridge core: load it only inside the native shell.
   const credentials = native
     ? createSecureCredentialStore((await import('@aparajita/capacitor-secure-storage')).SecureStorage)
@@ -97,7 +99,7 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
 
   let environment: RuntimeEnvironment
   if (native) {
-    environment = Capacitor.getPlatform() === 'ios' ? 'iphone' : 'android'
+    environment = shell === 'ios' ? 'iphone' : 'android'
   } else {
     const allowOverride = options.allowEnvironmentOverride ?? (import.meta.env.DEV || import.meta.env.MODE === 'sandbox')
     const posed = allowOverride ? configuredEnvironment(new URLSearchParams(win.location.search).get('runtimeEnvironment')) : null
@@ -124,7 +126,7 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
   const persistence = idb ? createIndexedDbPersistence(idb) : null
 
   const random = createCryptoRandomSource(win.crypto)
-  const outsideApps = createOutsideAppKinds(settings, { win, native, random })
+  const outsideApps = createOutsideAppKinds(settings, { win, native: native ? await loadOutsideAppPlugins() : null, random })
 
   const platform: Platform = {
     kv,
@@ -156,7 +158,7 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
       : createWebSystemSettings(),
     gestures: createWebGestures(),
     maps: unavailable.unavailableMaps(),
-    urlScheme: native ? createCapacitorUrlScheme(report) : createWebUrlScheme({ win }),
+    urlScheme: capacitor ? capacitor.createCapacitorUrlScheme(report) : createWebUrlScheme({ win }),
   }
   return { ...platform, ...options.overrides }
 }
