@@ -33,8 +33,9 @@ async function boot(): Promise<void> {
     // A returning user's dashboard paints first; SQLite loads after it (onBoarding).
     void views['./views/dashboard.vue']?.().catch(() => {})
   } else {
-    // A first run needs SQLite before its chooser: fetch the engine (its own chunk) at once.
+    // A first run needs SQLite before its chooser: fetch the engine and the SQL layer (own chunks) at once.
     preloadSqlEngine().catch(() => {})
+    void import('./platform/web/sqlDatabase').catch(() => {})
   }
   const scope = createAppScope()
   const translations = createTranslations({ kv: platform.kv, http: platform.http })

@@ -2,8 +2,7 @@ import type { Platform } from '../index'
 import type { RuntimeEnvironment } from '../backendClient'
 import { createLocalStorageKeyValueStore, createPreferencesKeyValueStore, pageStorage } from './kvStore'
 import { createSecureCredentialStore, createUnprotectedCredentialStore } from './credentialStore'
-import { createSqlDatabaseFactory } from './sqlDatabase'
-import { createIndexedDbPersistence } from './sqlPersistence'
+import { createLazySqlDatabaseFactory } from './lazySqlDatabase'
 import { preloadSqlEngine } from './sqlEngine'
 import { createBrowserPhoneBridge, startAtRoot } from './phoneBridge'
 import { createCapacitorDialogs, createInPageDialogs } from './dialogs'
@@ -123,7 +122,6 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
   })
 
   const idb = indexedDbOf(win)
-  const persistence = idb ? createIndexedDbPersistence(idb) : null
 
   const random = createCryptoRandomSource(win.crypto)
   const outsideApps = createOutsideAppKinds(settings, { win, native: native ? await loadOutsideAppPlugins() : null, random })
@@ -131,11 +129,15 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
   const platform: Platform = {
     kv,
     credentials,
-    sql: createSqlDatabaseFactory({
-      loadEngine: preloadSqlEngine,
-      persistence,
-      onUncaught: report,
-      report: (message, detail) => consoleLog.warn(message, ...(detail === undefined ? [] : [detail])),
+    // The SQL layer and its file store come with the first transaction (after a returning user's first screen).
+    sql: createLazySqlDatabaseFactory(async () => {
+      const [{ createSqlDatabaseFactory }, { createIndexedDbPersistence }] = await Promise.all([import('./sqlDatabase'), import('./sqlPersistence')])
+      return createSqlDatabaseFactory({
+        loadEngine: preloadSqlEngine,
+        persistence: idb ? createIndexedDbPersistence(idb) : null,
+        onUncaught: report,
+        report: (message, detail) => consoleLog.warn(message, ...(detail === undefined ? [] : [detail])),
+      })
     }),
     bridge,
     dialogs,
