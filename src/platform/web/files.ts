@@ -63,12 +63,14 @@ const UTF8 = 'utf8' as Encoding.UTF8
 
 /** The file-system plugin, fetched (with the bridge core) the first time a file is touched. */
 function pluginOnFirstUse(): FileSystemPlugin {
-  const plugin = () => import('@capacitor/filesystem').then((m) => m.Filesystem as unknown as FileSystemPlugin)
+  // The plugin object answers every property, `then` too: a promise must never resolve to it, or it is taken for a promise.
+  // The plugin object answers every property, `then` too: no promise may resolve to it, or it is taken for a promise.
+  const plugin = () => import('@capacitor/filesystem')
   return {
-    readFile: async (options) => (await plugin()).readFile(options),
-    writeFile: async (options) => (await plugin()).writeFile(options),
-    deleteFile: async (options) => (await plugin()).deleteFile(options),
-    stat: async (options) => (await plugin()).stat(options),
+    readFile: async (options) => (await plugin()).Filesystem.readFile(options),
+    writeFile: async (options) => (await plugin()).Filesystem.writeFile(options),
+    deleteFile: async (options) => (await plugin()).Filesystem.deleteFile(options),
+    stat: async (options) => (await plugin()).Filesystem.stat(options),
   }
 }
 

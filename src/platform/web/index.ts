@@ -17,7 +17,8 @@ import { createWebSmsRetriever } from './smsRetriever'
 import { createWebFiles } from './files'
 import { createOutsideAppKinds, createWebUrlScheme, loadOutsideAppPlugins } from './outsideApps'
 import { nativeShellOf } from './nativeShell'
-import { createCapacitorCamera, createFilePickerCamera, type CameraPluginLike } from './camera'
+import type { CameraPluginLike } from './camera'
+import type { Camera } from '../camera'
 import { createNativeSystemSettings, createWebSystemSettings, type NativeSettingsPluginLike } from './systemSettings'
 
 export { preloadSqlEngine } from './sqlEngine'
@@ -62,6 +63,18 @@ export function indexedDbOf(win: Window): IDBFactory | null {
     return win.indexedDB ?? null
   } catch {
     return null
+  }
+}
+
+/** The browser's file-picker camera, fetched (its own chunk) the first time a picture is asked for. */
+function filePickerOnFirstUse(doc: Document): Camera {
+  let camera: Promise<Camera> | null = null
+  return {
+    available: true,
+    getPicture(options) {
+      camera ??= import('./camera').then((m) => m.createFilePickerCamera({ document: doc, createObjectURL: (blob) => URL.createObjectURL(blob) }))
+      return camera.then((c) => c.getPicture(options))
+    },
   }
 }
 
@@ -147,8 +160,8 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
     console: consoleLog,
     random,
     camera: native
-      ? createCapacitorCamera((await import('@capacitor/camera')).Camera as unknown as CameraPluginLike)
-      : createFilePickerCamera({ document: doc, createObjectURL: (blob) => URL.createObjectURL(blob) }),
+      ? (await import('./camera')).createCapacitorCamera((await import('@capacitor/camera')).Camera as unknown as CameraPluginLike)
+      : filePickerOnFirstUse(doc),
     files: createWebFiles(),
     position: unavailable.unavailablePosition(),
     recorder: native ? (await import('./audioRecorder')).createPhoneAudioRecorder() : unavailable.unavailableRecorder(),
