@@ -11,7 +11,7 @@ const restricted = platformOnly.map((name) => ({
 }))
 
 export default tseslint.config(
-  { ignores: ['.tmp/**', 'dist/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'sandbox/data/**', 'src/libs/**/*.min.js'] },
+  { ignores: ['.tmp/**', 'dist/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'sandbox/data/**', 'bench/results/**', 'src/libs/**/*.min.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

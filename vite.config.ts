@@ -3,13 +3,20 @@ import vue from '@vitejs/plugin-vue'
 import deployTexts from './build/deployTexts.ts'
 import pageScripts from './build/pageScripts.ts'
 import happinessPage from './build/happinessPage.ts'
+import paintFirst from './build/paintFirst.ts'
 
 // The phone bundle uses relative asset paths so it loads from the web view's file root.
 export default defineConfig({
   base: './',
-  plugins: [vue(), deployTexts(), pageScripts(), happinessPage()],
+  plugins: [vue(), deployTexts(), pageScripts(), happinessPage(), paintFirst()],
   // Build stamp: UTC year to second as fourteen digits.
-  define: { __KELVO_BUILD_TIME__: JSON.stringify(new Date().toISOString().replace(/\D/g, '').slice(0, 14)) },
+  define: {
+    __KELVO_BUILD_TIME__: JSON.stringify(new Date().toISOString().replace(/\D/g, '').slice(0, 14)),
+    // Every component is written with <script setup> or setup(): Vue's options API stays out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2022',
     sourcemap: false,

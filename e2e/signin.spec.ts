@@ -23,9 +23,10 @@ async function start(page: Page): Promise<void> {
 /** A returning user in English, on the dashboard. */
 async function openDashboard(page: Page): Promise<void> {
   await start(page)
-  await page.evaluate(() => localStorage.setItem('zr-lang', 'en'))
+  await page.getByRole('button', { name: 'English' }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('zr-lang'))).toBe('en')
   await start(page)
-  await page.evaluate(() => (window as unknown as { __kelvo: SignInHook }).__kelvo.services.$state.go('dashboard'))
+  await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
   // The sign-in button is in the side menu; the view-loaded hook closes the menu just after a screen loads.
   await expect(async () => {
     await page.locator('#nav-bar').getByRole('button', { name: 'Menu' }).click()

@@ -142,4 +142,50 @@ test.describe('start-up', () => {
     await expect(page.locator('dialog[open]')).toHaveCount(0)
     expect(await go(page, 'faq')).toBe(true)
   })
+
+  test.describe('whichever screen paints first, the database has the last word', () => {
+    /** A first run that chose `lang`, then `sql` run on the saved database before the next start. */
+    async function returningWith(page: Page, lang: 'English' | 'عربي', sql: string[]): Promise<void> {
+      await start(page)
+      await page.getByRole('button', { name: lang }).click()
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('zr-lang'))).not.toBeNull()
+      await page.evaluate(
+        (statements) =>
+          new Promise<void>((resolve, reject) =>
+            (window as unknown as { __kelvo: Hook }).__kelvo.services.$rootScope.db!.transaction(
+              (tx) => {
+                for (const statement of statements) tx.executeSql(statement)
+              },
+              reject,
+              resolve,
+            ),
+          ),
+        sql,
+      )
+      await page.goto('/')
+    }
+
+    // [case, language chosen, SQL before the next start, where that start ends, page direction]
+    const cases: [string, 'English' | 'عربي', string[], 'chooser' | 'dashboard', 'ltr' | 'rtl'][] = [
+      ['a returning start', 'English', [], 'dashboard', 'ltr'],
+      ['a returning start in Arabic', 'عربي', [], 'dashboard', 'rtl'],
+      ['a missing language table', 'English', ['DROP TABLE language'], 'chooser', 'ltr'],
+      ['an empty language row', 'عربي', ["UPDATE language SET currentLang = ''"], 'chooser', 'rtl'],
+      ['another language in the database', 'English', ["UPDATE language SET currentLang = 'ar'"], 'dashboard', 'rtl'],
+    ]
+    for (const [name, lang, sql, ends, dir] of cases) {
+      test(`${name} ends on the ${ends}`, async ({ page }) => {
+        await returningWith(page, lang, sql)
+        if (ends === 'chooser') {
+          await expect(page.getByRole('button', { name: 'English' })).toBeVisible()
+          await expect.poll(() => currentState(page)).toBe('onBoarding')
+        } else {
+          await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
+          await expect.poll(() => currentState(page)).toBe('dashboard')
+        }
+        await expect(page.locator('html')).toHaveAttribute('dir', dir)
+        await expect(page.locator('#splash')).toHaveCount(0)
+      })
+    }
+  })
 })

@@ -129,7 +129,8 @@ test.describe('stored state gone wrong', () => {
       await page.reload()
       await expect(page.locator('[data-state="dashboard"]')).toBeVisible({ timeout: WORKING_WITHIN })
       expect(Date.now() - started).toBeLessThan(WORKING_WITHIN)
-      expect(warnings.some((w) => /in memory only/.test(w))).toBe(true)
+      // The database is opened once the dashboard has painted: its warning follows.
+      await expect.poll(() => warnings.some((w) => /in memory only/.test(w)), { timeout: WORKING_WITHIN }).toBe(true)
       await registerFromDashboard(page)
       expect(await guestNumber(page)).toBe('+971599999999')
     })
@@ -141,7 +142,7 @@ test.describe('stored state gone wrong', () => {
       await overwriteFile(page, how)
       await page.reload()
       await expect(page.locator('[data-state="dashboard"]')).toBeVisible({ timeout: WORKING_WITHIN })
-      expect((await storedFiles(page)).filter((name) => name.startsWith('Kelvo.damaged-'))).toHaveLength(1)
+      await expect.poll(async () => (await storedFiles(page)).filter((name) => name.startsWith('Kelvo.damaged-')), { timeout: WORKING_WITHIN }).toHaveLength(1)
       await registerFromDashboard(page)
 
       // the fresh database holds: the next start opens the dashboard and restores the guest from its row

@@ -9,6 +9,7 @@ import { adapterModules } from './adapters/index'
 import { routeModules } from './routes/index'
 import { SandboxError } from './errors'
 import { ListNotationError, readPostParams } from './listNotation'
+import { serveCompressed } from './compressedFiles'
 import { appendBounded, createState, recordIn } from './state'
 import { platformSessionOf } from './routes/platformClient'
 import { SESSION_HEADER } from '../src/platform/backendContract'
@@ -176,6 +177,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const mod of routeModules) await mod(app, ctx)
 
   if (options.distDir) {
+    serveCompressed(app, options.distDir)
     await app.register(fastifyStatic, { root: path.resolve(options.distDir), prefix: '/', index: 'index.html' })
   } else if (options.fallback) {
     const fallback = options.fallback

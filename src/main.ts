@@ -1,6 +1,3 @@
-import { preloadSqlEngine } from './platform/web/sqlEngine'
-// Fetch the SQLite engine at once; it is its own chunk, outside the entry one.
-preloadSqlEngine().catch(() => {})
 performance.mark('app-start')
 
 import { createApp } from 'vue'
@@ -8,7 +5,7 @@ import { createWebHashHistory } from 'vue-router'
 import App from './App.vue'
 import { settings } from './configs/settings'
 import { createTranslations } from './configs/translations'
-import { createWebPlatform, indexedDbOf } from './platform/web'
+import { createWebPlatform, indexedDbOf, preloadSqlEngine } from './platform/web'
 import { createAppScope } from './app/scope'
 import { createRegistry } from './app/registry'
 import { createAppModule } from './app/module'
@@ -32,7 +29,14 @@ async function boot(): Promise<void> {
   // Every start enters onBoarding first, and a returning user's goes on to the dashboard:
   // fetch those screens while the start-up runs.
   void views['./views/onBoarding.vue']?.().catch(() => {})
-  if (platform.kv.getItem(LANGUAGE_KEY)) void views['./views/dashboard.vue']?.().catch(() => {})
+  if (platform.kv.getItem(LANGUAGE_KEY)) {
+    // A returning user's dashboard paints first; SQLite loads after it (onBoarding).
+    void views['./views/dashboard.vue']?.().catch(() => {})
+  } else {
+    // A first run needs SQLite before its chooser: fetch the engine and the SQL layer (own chunks) at once.
+    preloadSqlEngine().catch(() => {})
+    void import('./platform/web/sqlDatabase').catch(() => {})
+  }
   const scope = createAppScope()
   const translations = createTranslations({ kv: platform.kv, http: platform.http })
   const app = createRegistry({

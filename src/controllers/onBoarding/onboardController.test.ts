@@ -3,13 +3,17 @@ import type { SqlDatabase } from '../../platform/sqlDatabase'
 import { createGuestUtils } from '../../utils/GuestUtils'
 import { formatPhoneNumber } from '../../utils/PhoneUtils'
 import { device, query } from '../../../tests/unit/firstRunHarness'
-import { onboardController, type OnboardServices } from './onboardController'
+import { onboardController, type OnboardEntry, type OnboardServices } from './onboardController'
 import { MOST_POPULAR_SEED } from './mostPopularSeed'
 
 type Device = ReturnType<typeof device>
 
-/** One start of the app on `dev`: the first screen's controller with its services. */
-async function start(dev: Device, options: Parameters<Device['start']>[0] = {}) {
+/**
+ * One start of the app on `dev`: the first screen's controller with its
+ * services. Going to onBoarding enters it anew; `vm` is the latest entry's,
+ * once every entry's database work has ended.
+ */
+async function start(dev: Device, options: Parameters<Device['start']>[0] = {}, extra: Partial<OnboardEntry> = {}) {
   const { kv, sql, statements } = dev.start(options)
   const events: string[] = []
   const page = { lang: '', dir: '' }
@@ -28,7 +32,13 @@ async function start(dev: Device, options: Parameters<Device['start']>[0] = {}) 
     page: { setLanguage: (l) => (page.lang = l), setDirection: (d) => (page.dir = d) },
     translations: { use: (l) => events.push(`use ${l}`) },
     $rootScope: scope,
-    $state: { go: async (name) => !!events.push(`go ${name}`) },
+    $state: {
+      go: async (name) => {
+        events.push(`go ${name}`)
+        if (name === 'onBoarding') entries.push(onboardController(services, entry))
+        return true
+      },
+    },
     GuestUtils: guest,
     backend: {
       hideSplashScreen: () => {
@@ -57,8 +67,10 @@ async function start(dev: Device, options: Parameters<Device['start']>[0] = {}) 
     return s
   }
 
-  const vm = onboardController(services, { measureSlideWidth: () => 375.4 })
-  await vm.opened
+  const entry: OnboardEntry = { measureSlideWidth: () => 375.4, ...extra }
+  const entries = [onboardController(services, entry)]
+  for (let seen = 0; seen < entries.length; seen++) await entries[seen].opened
+  const vm = entries[entries.length - 1]
   return { vm, kv, scope, page, events, statements, logger, guest, db: () => scope.db as SqlDatabase }
 }
 
@@ -134,21 +146,39 @@ describe('later starts', () => {
     return dev
   }
 
-  // [stored language, page direction, road]
+  // "zr-lang" opens the dashboard first; the database's language has the last word.
+  // [language in the database, page direction, road]
   it.each([
     ['en', 'ltr', ['use en', 'go dashboard', 'hideSplash']],
-    ['ar', 'rtl', ['use ar', 'go dashboard', 'hideSplash']],
-    ['fr', 'rtl', ['use fr', 'go dashboard', 'hideSplash']],
-    ['', '', ['hideSplash']],
+    ['ar', 'rtl', ['use en', 'go dashboard', 'hideSplash', 'use ar']],
+    ['fr', 'rtl', ['use en', 'go dashboard', 'hideSplash', 'use fr']],
+    ['', 'ltr', ['use en', 'go dashboard', 'hideSplash', 'go onBoarding', 'hideSplash']],
   ])('stored %j: direction %j, %j', async (lang, dir, road) => {
     const dev = await installedWith(lang)
-    dev.kvValues.set('zr-lang', 'en') // "zr-lang" plays no part in the decision
+    dev.kvValues.set('zr-lang', 'en')
     const run = await start(dev)
     expect(run.events).toEqual(road)
     expect(run.page.dir).toBe(dir)
     expect(run.vm.showChooser).toBe(lang === '')
     expect(run.kv.getItem('zr-lang')).toBe('en')
     expect(await query(run.db(), 'SELECT count(*) AS n FROM language')).toEqual([{ n: 1 }])
+  })
+
+  it('opens the dashboard before the database is touched, and checks it once that screen has painted', async () => {
+    const dev = await installedWith('')
+    dev.kvValues.set('zr-lang', 'ar')
+    let painted!: () => void
+    const seen: string[] = []
+    // A fault that never fires: it sees every statement run.
+    const failStatement = { matcher: (sql: string) => (seen.push(sql), false), message: '' }
+    const started = start(dev, { failStatement }, { afterFirstScreen: (work) => (painted = work) })
+    await new Promise((r) => setTimeout(r, 10))
+    expect(seen).toEqual([])
+    painted()
+    const run = await started
+    expect(run.events).toEqual(['use ar', 'go dashboard', 'hideSplash', 'go onBoarding', 'hideSplash'])
+    expect(seen.length).toBeGreaterThan(0)
+    expect(run.vm.showChooser).toBe(true)
   })
 
   it('leaves a trending list the dashboard emptied, and seeds it again only when the table is gone', async () => {
@@ -258,6 +288,7 @@ describe('a database that lost its contents', () => {
     drop(dev)
     const run = await start(dev)
     expect(run.vm.showChooser).toBe(true)
-    expect(run.events).toEqual(['hideSplash'])
+    expect(run.events).toEqual(['use en', 'go dashboard', 'hideSplash', 'go onBoarding', 'hideSplash'])
+    expect(await query(run.db(), 'SELECT currentLang FROM language')).toEqual([{ currentLang: '' }])
   })
 })

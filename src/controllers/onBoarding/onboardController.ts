@@ -47,6 +47,11 @@ export interface OnboardServices {
 export interface OnboardEntry {
   /** Laid-out width of the slider frame, in whole pixels, when the screen opens. */
   measureSlideWidth: () => number
+  /**
+   * Runs `work` once the screen a returning start opened has painted. Without
+   * it the work runs at once.
+   */
+  afterFirstScreen?: (work: () => void) => void
 }
 
 export interface OnboardScope {
@@ -73,12 +78,24 @@ export interface OnboardScope {
   readonly opened: Promise<void>
 }
 
+/**
+ * The runs (by their app-wide context) whose first onBoarding took the quick
+ * road: a stored language opened the dashboard before SQLite was loaded. Every
+ * later entry of the same run decides from the database again.
+ */
+const quickRoadTaken = new WeakSet<object>()
 
 /**
  * `onboardController`: opens the app's SQL store, makes sure its tables exist,
  * puts the latest guest record back, and either shows the language chooser
  * (first run, or a first run left before a language was chosen) or applies the
  * stored language and opens the dashboard.
+ *
+ * When "zr-lang" holds a language, the first entry of a run opens the
+ * dashboard at once and leaves the database for after its first paint; the
+ * checks then run as always, and a verdict of first run brings the chooser
+ * back (a later entry of onBoarding), so every stored state ends where the
+ * database says.
  *
  * The three table checks are queued first in one transaction; the store runs
  * follow-up statements after everything queued before them, so on a first run
@@ -109,9 +126,21 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
 
   /** Set once the screen has taken its road (chooser or dashboard). */
   let decided = false
+  /**
+   * Set while the database confirms a road the stored "zr-lang" already took:
+   * the dashboard is showing, and only a different verdict changes anything.
+   */
+  let confirming = false
 
   function showChooser(): void {
     decided = true
+    if (confirming) {
+      // The database says first run: the chooser it calls for is onBoarding's.
+      confirming = false
+      logger.log('the SQL database holds no language: back to the language chooser')
+      void $state.go('onBoarding')
+      return
+    }
     vm.showChooser = true
     hideSplash()
   }
@@ -119,6 +148,10 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
   /** The stored language: put into effect, then on to the dashboard. */
   function enterWithLanguage(lang: string): void {
     decided = true
+    if (confirming) {
+      if (lang !== app.$currentLanguage) putLanguageIntoEffect(services, lang)
+      return
+    }
     putLanguageIntoEffect(services, lang)
     void $state.go('dashboard')
     hideSplash()
@@ -309,7 +342,18 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
   const lists = buildSnapLists(vm.spotWith)
   vm.snapPos = lists.snapPos
   vm.snapPos1 = lists.snapPos1
-  open()
+  const stored = kv.getItem(LANGUAGE_KEY) ?? ''
+  if (stored !== '' && !quickRoadTaken.has(app)) {
+    // A returning start: the dashboard paints first, then the database is
+    // opened and checked, and its verdict has the last word.
+    quickRoadTaken.add(app)
+    enterWithLanguage(stored)
+    confirming = true
+    const later = entry.afterFirstScreen ?? ((work: () => void) => work())
+    later(open)
+  } else {
+    open()
+  }
 
   return vm
 }

@@ -52,7 +52,16 @@ function addParams(query: URLSearchParams, fields: Record<string, unknown>): voi
   }
 }
 
+/** Resolves once the page is idle (at most 2 s later): a hit never competes with the screen it reports. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
+    else setTimeout(resolve, 0)
+  })
+}
+
 async function postHit(url: string): Promise<void> {
+  await whenIdle()
   // no-cors: the collection need not answer CORS; an opaque reply counts as taken.
   const response = await fetch(url, { method: 'POST', keepalive: true, credentials: 'omit', mode: 'no-cors' })
   if (response.type !== 'opaque' && !response.ok) {

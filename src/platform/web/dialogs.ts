@@ -1,4 +1,3 @@
-import { Dialog } from '@capacitor/dialog'
 import type { NativeDialogs } from '../dialogs'
 
 export const DIALOG_CLASS = 'platform-dialog'
@@ -89,11 +88,16 @@ export function createInPageDialogs(doc: Document): NativeDialogs {
  * fall back to `fallback`, the in-page dialog.
  */
 export function createCapacitorDialogs(fallback: NativeDialogs): NativeDialogs {
+  // The plugin object answers every property, `then` too: no promise may resolve to it, or it is taken for a promise.
+  const plugin = () => import('@capacitor/dialog')
   return {
     async alert(message, title, buttonLabel) {
+      const { Dialog } = await plugin()
       await Dialog.alert({ title, message, buttonTitle: buttonLabel })
     },
     async confirm(message, title, buttonLabels) {
+      if (buttonLabels.length > 2) return fallback.confirm(message, title, buttonLabels)
+      const { Dialog } = await plugin()
       if (buttonLabels.length === 1) {
         await Dialog.alert({ title, message, buttonTitle: buttonLabels[0] })
         return 1

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core'
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
+import type { Directory, Encoding } from '@capacitor/filesystem'
 import { FileAccessError, type FileAccessStep, type Files } from '../files'
 import { messageOf } from '../../utils/inspect'
 
@@ -43,6 +42,7 @@ function areaPath(name: string): string {
 async function defaultFetchFile(path: string): Promise<Blob> {
   // In the native shell a device path becomes an address the web view serves; in a
   // browser the path already is one (the object address of a file the user picked).
+  const { Capacitor } = await import('@capacitor/core')
   const address = Capacitor.convertFileSrc(path)
   const response = await fetch(address)
   if (!response.ok) throw new Error(`the file could not be read (status ${response.status})`)
@@ -59,6 +59,21 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary)
 }
 
+const UTF8 = 'utf8' as Encoding.UTF8
+
+/** The file-system plugin, fetched (with the bridge core) the first time a file is touched. */
+function pluginOnFirstUse(): FileSystemPlugin {
+  // The plugin object answers every property, `then` too: a promise must never resolve to it, or it is taken for a promise.
+  // The plugin object answers every property, `then` too: no promise may resolve to it, or it is taken for a promise.
+  const plugin = () => import('@capacitor/filesystem')
+  return {
+    readFile: async (options) => (await plugin()).Filesystem.readFile(options),
+    writeFile: async (options) => (await plugin()).Filesystem.writeFile(options),
+    deleteFile: async (options) => (await plugin()).Filesystem.deleteFile(options),
+    stat: async (options) => (await plugin()).Filesystem.stat(options),
+  }
+}
+
 /**
  * File access over the Capacitor file-system plugin. The app's persistent file
  * area is the plugin's data directory: real files on the phone, an IndexedDB
@@ -70,9 +85,10 @@ export function bytesToBase64(bytes: Uint8Array): string {
  * as a write ("write"), never at making a writer ("createWriter").
  */
 export function createWebFiles(deps: WebFilesDeps = {}): Files {
-  const fs = deps.filesystem ?? (Filesystem as unknown as FileSystemPlugin)
+  const fs = deps.filesystem ?? pluginOnFirstUse()
   const fetchFile = deps.fetchFile ?? defaultFetchFile
-  const directory = Directory.Data
+  // The plugin's enum values, written out: importing the enums would load the plugin at start.
+  const directory = 'DATA' as Directory.Data
 
   async function step<T>(name: FileAccessStep, work: () => Promise<T>): Promise<T> {
     try {
@@ -117,7 +133,7 @@ export function createWebFiles(deps: WebFilesDeps = {}): Files {
 
     async readTextFile(name) {
       const path = await openExisting(name)
-      const result = await step('read', () => fs.readFile({ path, directory, encoding: Encoding.UTF8 }))
+      const result = await step('read', () => fs.readFile({ path, directory, encoding: UTF8 }))
       if (typeof result.data === 'string') return result.data
       return step('read', () => (result.data as Blob).text())
     },
@@ -128,7 +144,7 @@ export function createWebFiles(deps: WebFilesDeps = {}): Files {
       if (create && present) throw new FileAccessError('getFile', 'the file exists already')
       if (!create && !present) throw new FileAccessError('getFile', 'the file does not exist')
       // The whole content is replaced: a shorter text never leaves the tail of the old one behind.
-      await step('write', () => fs.writeFile({ path, directory, encoding: Encoding.UTF8, data: String(text), recursive: true }))
+      await step('write', () => fs.writeFile({ path, directory, encoding: UTF8, data: String(text), recursive: true }))
     },
 
     async deleteTextFile(name) {

@@ -1,14 +1,10 @@
-import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
 import type { Platform } from '../index'
 import type { RuntimeEnvironment } from '../backendClient'
 import { createLocalStorageKeyValueStore, createPreferencesKeyValueStore, pageStorage } from './kvStore'
 import { createSecureCredentialStore, createUnprotectedCredentialStore } from './credentialStore'
-import { createSqlDatabaseFactory } from './sqlDatabase'
-import { createIndexedDbPersistence } from './sqlPersistence'
+import { createLazySqlDatabaseFactory } from './lazySqlDatabase'
 import { preloadSqlEngine } from './sqlEngine'
 import { createBrowserPhoneBridge, startAtRoot } from './phoneBridge'
-import { createCapacitorPhoneBridge, createCapacitorUrlScheme } from './capacitorBridge'
 import { createCapacitorDialogs, createInPageDialogs } from './dialogs'
 import { createHttpBackendClient } from './backendClient'
 import { createFetchHttpClient } from './http'
@@ -19,8 +15,10 @@ import * as unavailable from './unavailable'
 import { createWebGestures } from './gestures'
 import { createWebSmsRetriever } from './smsRetriever'
 import { createWebFiles } from './files'
-import { createOutsideAppKinds, createWebUrlScheme } from './outsideApps'
-import { createCapacitorCamera, createFilePickerCamera, type CameraPluginLike } from './camera'
+import { createOutsideAppKinds, createWebUrlScheme, loadOutsideAppPlugins } from './outsideApps'
+import { nativeShellOf } from './nativeShell'
+import type { CameraPluginLike } from './camera'
+import type { Camera } from '../camera'
 import { createNativeSystemSettings, createWebSystemSettings, type NativeSettingsPluginLike } from './systemSettings'
 
 export { preloadSqlEngine } from './sqlEngine'
@@ -70,6 +68,18 @@ export function indexedDbOf(win: Window): IDBFactory | null {
   }
 }
 
+/** The browser's file-picker camera, fetched (its own chunk) the first time a picture is asked for. */
+function filePickerOnFirstUse(doc: Document): Camera {
+  let camera: Promise<Camera> | null = null
+  return {
+    available: true,
+    getPicture(options) {
+      camera ??= import('./camera').then((m) => m.createFilePickerCamera({ document: doc, createObjectURL: (blob) => URL.createObjectURL(blob) }))
+      return camera.then((c) => c.getPicture(options))
+    },
+  }
+}
+
 /**
  * Builds every platform kind for the page: inside the native shell the
  * Capacitor plugins, in a desktop browser the browser's own facilities. Reads
@@ -80,19 +90,22 @@ export function indexedDbOf(win: Window): IDBFactory | null {
 export async function createWebPlatform(settings: WebPlatformSettings, options: WebPlatformOptions = {}): Promise<Platform> {
   const win = options.window ?? window
   const doc = win.document
-  const native = Capacitor.isNativePlatform()
+  // The bridge core and the plugins are fetched only inside the native shell.
+  const shell = nativeShellOf(win)
+  const native = shell !== null
+  const capacitor = native ? await import('./capacitorBridge') : null
   const consoleLog = createConsoleLog(globalThis.console)
   const report = (error: unknown) => consoleLog.error('platform:', error)
 
   startAtRoot(win)
-  void preloadSqlEngine().catch(report)
 
   const inPageDialogs = createInPageDialogs(doc)
   const dialogs = native ? createCapacitorDialogs(inPageDialogs) : inPageDialogs
-  const bridge = native ? await createCapacitorPhoneBridge(report) : createBrowserPhoneBridge({ window: win, onError: report })
+  const bridge = capacitor ? await capacitor.createCapacitorPhoneBridge(report) : createBrowserPhoneBridge({ window: win, onError: report })
   const storage = native ? null : pageStorage(win)
   if (!native && !storage) consoleLog.warn('platform: the page may not use its storage; this run keeps its settings in memory only')
-  const kv = native ? await createPreferencesKeyValueStore(Preferences, report) : createLocalStorageKeyValueStore(storage, report)
+  const kv = native
+    ? await createPreferencesKeyValueStore((await import('@capacitor/preferences')).Preferences, report) : createLocalStorageKeyValueStore(storage, report)
   // The keychain plugin carries its own copy of the bridge core: load it only inside the native shell.
   const credentials = native
     ? createSecureCredentialStore((await import('@aparajita/capacitor-secure-storage')).SecureStorage)
@@ -100,7 +113,7 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
 
   let environment: RuntimeEnvironment
   if (native) {
-    environment = Capacitor.getPlatform() === 'ios' ? 'iphone' : 'android'
+    environment = shell === 'ios' ? 'iphone' : 'android'
   } else {
     const allowOverride = options.allowEnvironmentOverride ?? (import.meta.env.DEV || import.meta.env.MODE === 'sandbox')
     const posed = allowOverride ? configuredEnvironment(new URLSearchParams(win.location.search).get('runtimeEnvironment')) : null
@@ -115,24 +128,31 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
     appVersion: settings.appVersion,
     environment,
     dialogs,
-    hideSplash: () => bridge.hideSplash(),
+    hideSplash: () => {
+      // The page's own splash (index.html), then the phone's, where there is one.
+      doc.getElementById('splash')?.remove()
+      bridge.hideSplash()
+    },
     reload: () => win.location.reload(),
   })
 
   const idb = indexedDbOf(win)
-  const persistence = idb ? createIndexedDbPersistence(idb) : null
 
   const random = createCryptoRandomSource(win.crypto)
-  const outsideApps = createOutsideAppKinds(settings, { win, native, random })
+  const outsideApps = createOutsideAppKinds(settings, { win, native: native ? await loadOutsideAppPlugins() : null, random })
 
   const platform: Platform = {
     kv,
     credentials,
-    sql: createSqlDatabaseFactory({
-      loadEngine: preloadSqlEngine,
-      persistence,
-      onUncaught: report,
-      report: (message, detail) => consoleLog.warn(message, ...(detail === undefined ? [] : [detail])),
+    // The SQL layer and its file store come with the first transaction (after a returning user's first screen).
+    sql: createLazySqlDatabaseFactory(async () => {
+      const [{ createSqlDatabaseFactory }, { createIndexedDbPersistence }] = await Promise.all([import('./sqlDatabase'), import('./sqlPersistence')])
+      return createSqlDatabaseFactory({
+        loadEngine: preloadSqlEngine,
+        persistence: idb ? createIndexedDbPersistence(idb) : null,
+        onUncaught: report,
+        report: (message, detail) => consoleLog.warn(message, ...(detail === undefined ? [] : [detail])),
+      })
     }),
     bridge,
     dialogs,
@@ -142,8 +162,8 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
     console: consoleLog,
     random,
     camera: native
-      ? createCapacitorCamera((await import('@capacitor/camera')).Camera as unknown as CameraPluginLike)
-      : createFilePickerCamera({ document: doc, createObjectURL: (blob) => URL.createObjectURL(blob) }),
+      ? (await import('./camera')).createCapacitorCamera((await import('@capacitor/camera')).Camera as unknown as CameraPluginLike)
+      : filePickerOnFirstUse(doc),
     files: createWebFiles(),
     position: unavailable.unavailablePosition(),
     recorder: native ? (await import('./audioRecorder')).createPhoneAudioRecorder() : unavailable.unavailableRecorder(),
@@ -155,7 +175,7 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
       : createWebSystemSettings(),
     gestures: createWebGestures(),
     maps: unavailable.unavailableMaps(),
-    urlScheme: native ? createCapacitorUrlScheme(report) : createWebUrlScheme({ win }),
+    urlScheme: capacitor ? capacitor.createCapacitorUrlScheme(report) : createWebUrlScheme({ win }),
   }
   return { ...platform, ...options.overrides }
 }

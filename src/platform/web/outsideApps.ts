@@ -1,6 +1,3 @@
-import { Browser } from '@capacitor/browser'
-import { AppLauncher } from '@capacitor/app-launcher'
-import { Share } from '@capacitor/share'
 import type { Platform } from '../index'
 import type { RandomSource } from '../randomSource'
 import { sandboxLoopbackOrigin } from './addresses'
@@ -22,6 +19,18 @@ export interface OutsideAppsSettings {
   mapAppStandInUrl?: string
 }
 
+/** The phone's plugins these kinds use inside the native shell. */
+export async function loadOutsideAppPlugins() {
+  const [{ Browser }, { AppLauncher }, { Share }] = await Promise.all([
+    import('@capacitor/browser'),
+    import('@capacitor/app-launcher'),
+    import('@capacitor/share'),
+  ])
+  return { Browser, AppLauncher, Share }
+}
+
+export type OutsideAppPlugins = Awaited<ReturnType<typeof loadOutsideAppPlugins>>
+
 export type OutsideAppKinds = Pick<Platform, 'inAppBrowser' | 'systemBrowser' | 'launcher' | 'share' | 'analytics'>
 
 /**
@@ -31,7 +40,7 @@ export type OutsideAppKinds = Pick<Platform, 'inAppBrowser' | 'systemBrowser' | 
  */
 export function createOutsideAppKinds(
   settings: OutsideAppsSettings,
-  context: { win: Window; native: boolean; random: RandomSource },
+  context: { win: Window; native: OutsideAppPlugins | null; random: RandomSource },
 ): OutsideAppKinds {
   const { win, native } = context
   const doc = win.document
@@ -46,6 +55,7 @@ export function createOutsideAppKinds(
         : undefined,
   })
   if (native) {
+    const { Browser, AppLauncher, Share } = native
     return {
       inAppBrowser: createLazyInAppBrowser(() => import('./inAppBrowser').then((m) => m.loadNativeInAppBrowser(Browser))),
       systemBrowser: createCapacitorSystemBrowser(AppLauncher),

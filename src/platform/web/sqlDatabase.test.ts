@@ -193,6 +193,20 @@ describe('SQL transactions', () => {
     expect(order).toEqual(['first', 'second'])
   })
 
+
+  it('loads neither the engine nor the stored file until the first transaction', async () => {
+    const loads: string[] = []
+    const persistence = createMemoryPersistence()
+    const factory = factoryOn(
+      { ...persistence, load: (name) => (loads.push(`file ${name}`), persistence.load(name)) },
+      { loadEngine: () => (loads.push('engine'), loadEngine()) },
+    )
+    const db = factory.openDatabase('Kelvo', '1.0', 'd', 2 * MiB)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(loads).toEqual([])
+    expect(await query(db, 'SELECT 1 AS one')).toEqual([{ one: 1 }])
+    expect(loads).toEqual(['engine', 'file Kelvo'])
+  })
   it('fails a statement the fault hook names, like any failing statement', async () => {
     const factory = factoryOn(createMemoryPersistence(), {
       statementFault: (sql) => (sql.startsWith('DELETE') ? new SqlError(SQL_ERROR_CODES.DATABASE, 'disk I/O error') : null),

@@ -158,12 +158,13 @@ class Engine {
   private saving: Promise<void> | null = null
   private nextSave: Promise<void> | null = null
 
+  /** Set by the first transaction: the engine and the stored file load only once there is work for them. */
+  private opening: Promise<void> | null = null
+
   constructor(
     readonly name: string,
     private readonly options: SqlFactoryOptions,
-  ) {
-    void this.open()
-  }
+  ) {}
 
   private async open(): Promise<void> {
     try {
@@ -220,6 +221,7 @@ class Engine {
 
   enqueue(transaction: QueuedTransaction): void {
     this.queue.push(transaction)
+    this.opening ??= this.open()
     this.schedulePump()
   }
 

@@ -35,6 +35,8 @@ async function mountShell(options: MountOptions = {}) {
   await t.go('dashboard')
   // The shell's view-loaded step sets the body's classes: wait for it, so it cannot wipe what a test opens.
   await vi.waitFor(() => expect(platform.page.hasBodyClass('Android_Platform')).toBe(true))
+  // The side menu and the photo chooser are built once the first screen has shown.
+  await vi.waitFor(() => expect(t.wrapper!.find('.side-menu').exists() && t.wrapper!.find('.camera-chooser').exists()).toBe(true), { timeout: 5000 })
   if (options.known) vi.spyOn(app.GuestUtils, 'getGuestPhoneNumber').mockReturnValue('+971501234567')
   app.$auth.token = options.token ?? null
   const changeLanguage = vi.spyOn(app.$rootScope, 'changeLanguage').mockImplementation(() => {})
