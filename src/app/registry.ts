@@ -34,6 +34,7 @@ import { createUaepassFlow, type UaepassFlow } from '../services/uaepassFlow'
 import { createFileIO, type FileIO } from '../services/FileIO'
 import { createFileUtils, type FileUtils } from '../utils/fileUtils'
 import { createConvertPathToBase64, type ConvertPathToBase64 } from '../utils/ConvertPathToBase64'
+import { createLoadCatalogue, type LoadCatalogue } from '../services/catalogueLoader'
 import { createScreenCatalog, type ScreenCatalog, type ViewLoader } from './screens'
 import type { Component } from 'vue'
 import type { Translations } from '../configs/translations'
@@ -86,6 +87,8 @@ export interface Services {
   onBackKeyDown: () => void
   /** The state-change-success handler. */
   onStateChangeSuccess: ReturnType<typeof createStateChangeSuccess>
+  /** The catalogue's tables and look-ups, fetched on first use. */
+  loadCatalogue: LoadCatalogue
 }
 
 export interface RegistryOptions {
@@ -277,5 +280,6 @@ export function createRegistry(options: RegistryOptions): Services {
     fontSizes,
     onBackKeyDown,
     onStateChangeSuccess,
+    loadCatalogue: createLoadCatalogue(),
   })
 }

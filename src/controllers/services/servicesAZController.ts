@@ -15,7 +15,7 @@ export interface ServicesAZServices {
   kv: Pick<KeyValueStore, 'getItem'>
   SharedService: SharedService
   $state: { go(name: string, params?: Record<string, unknown>): unknown }
-  serviceCatalogue: Pick<ServiceCatalogue, 'azList' | 'departments' | 'category' | 'ofAZRow'>
+  serviceCatalogue: Pick<ServiceCatalogue, 'azList' | 'departments' | 'category' | 'categoryOrGeneral' | 'ofAZRow'>
   /** Takes the focus from the search field. */
   blurSearch: () => void
 }
@@ -46,6 +46,8 @@ export interface ServicesAZScope {
   limit: number
   /** The rows shown: the search over `servicesList`, up to `limit`. */
   readonly shownRows: AZListRow[]
+  /** A row's icon: its category's own, or the general services' gear. */
+  gearOf(categoryId: number): string
   goBack(): void
   toServiceDetails(categoryId: number, originalTitle: string): void
   tapCategoryChip(chip: CategoryChipState): void
@@ -89,6 +91,8 @@ export function servicesAZController(s: ServicesAZServices): ServicesAZScope {
     get shownRows(): AZListRow[] {
       return shown.value
     },
+
+    gearOf: (categoryId: number) => s.serviceCatalogue.categoryOrGeneral(categoryId).gear,
 
     goBack() {
       if (typeof entry.from === 'string') void s.$state.go(entry.from)

@@ -155,6 +155,9 @@ function serviceDetails(s: ServicesServices, entry: StateHistoryEntry, currentLa
  * `SharedService`, never the router's parameters, and works on the very records the
  * opener handed over.
  */
+export function servicesController(s: ServicesServices, stateName: 'serviceDetails'): ServiceDetailsScope
+export function servicesController(s: ServicesServices, stateName: 'services'): ServiceListScope
+export function servicesController(s: ServicesServices, stateName: string): ServicesScope
 export function servicesController(s: ServicesServices, stateName: string): ServicesScope {
   const currentLang = s.kv.getItem('zr-lang') ?? ''
   const entry = { ...(s.SharedService.getStateHistory(stateName) ?? {}) }

@@ -1,0 +1,31 @@
+import { getCurrentScope, onUnmounted, shallowRef, type ShallowRef } from 'vue'
+import type { Catalogue, LoadCatalogue } from '../../services/catalogueLoader'
+
+/**
+ * Builds a catalogue screen's controller once the catalogue's tables are there
+ * (fetched on first use; later screens get them at once). The controller lives in
+ * the component's own scope, so its watches end with the screen, and its
+ * `dispose` runs when the screen closes. Until then the ref holds null.
+ */
+export function useCatalogueScreen<T extends object>(
+  loadCatalogue: LoadCatalogue,
+  build: (catalogue: Catalogue) => T,
+  onError: (error: unknown) => void,
+): ShallowRef<T | null> {
+  const scope = getCurrentScope()
+  const vm: ShallowRef<T | null> = shallowRef(null)
+  let closed = false
+  loadCatalogue().then(
+    (catalogue) => {
+      if (closed) return
+      vm.value = (scope ? scope.run(() => build(catalogue)) : build(catalogue)) ?? null
+    },
+    onError,
+  )
+  onUnmounted(() => {
+    closed = true
+    const built = vm.value as { dispose?: unknown } | null
+    if (typeof built?.dispose === 'function') built.dispose()
+  })
+  return vm
+}
