@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { dashboardHub } from './dashboardHub'
 import { createSharedService } from '../services/SharedService'
-import { states } from '../configs/states'
 import type { SqlDatabase } from '../platform/sqlDatabase'
 
 function setUp(openDatabase: (...args: unknown[]) => SqlDatabase) {
@@ -11,12 +10,11 @@ function setUp(openDatabase: (...args: unknown[]) => SqlDatabase) {
   const scope: { db: SqlDatabase | null; history: unknown[] } = { db: { name: 'old' } as SqlDatabase, history: [{ name: 'onBoarding' }, { name: 'dashboard' }] }
   const hub = dashboardHub({
     AnalyticsService: { trackRoute },
-    screenViewHitType: 'screenview',
+    Constants: { HIT_TYPE: { SCREEN_VIEW: 'screenview', EVENT: 'event' }, EVENTS: { Trending_Services: 'Trending_Services' } },
     sql: { openDatabase: openDatabase as never },
-    scope,
+    $rootScope: scope,
     SharedService: store,
     $state: { go },
-    states,
   })
   return { hub, trackRoute, go, store, scope }
 }
@@ -44,9 +42,25 @@ describe('placeholder dashboard hub', () => {
     const { hub, go, store } = setUp(() => ({}) as SqlDatabase)
     expect(hub.links).toHaveLength(35)
     expect(hub.links).not.toContain('dashboard')
-    store.setStateHistory('settings', { from: 'map', payload: 1, stale: true })
+    store.setStateHistory('settings', { from: 'map', payload: 1 })
     hub.open('settings')
     expect(store.getStateHistory('settings')).toEqual({ payload: undefined, from: 'dashboard' })
     expect(go.mock.calls).toEqual([['settings']])
+  })
+
+  it('a category tile opens its list, and "Other services" the A-Z screen as a trending tap with no title', () => {
+    const { hub, go, store, trackRoute } = setUp(() => ({}) as SqlDatabase)
+    expect(hub.categories.map((tile) => [tile.category_id, tile.name])).toEqual([
+      [1, 'Pest Control'], [2, 'Pets & Animals'], [3, 'Drainage & Irrigation'], [4, 'Waste Management'],
+      [5, 'Health & Safety'], [6, 'Environment'], [7, 'Building & Construction'], [8, 'Food Safety'],
+    ])
+    hub.nextPage(2)
+    expect(store.getStateHistory('services')).toEqual({ payload: { category_id: 2 }, from: 'dashboard' })
+    hub.otherServices()
+    expect(store.getStateHistory('servicesAZ')).toEqual({ service: { service_title_en: '' }, category: '', from: 'dashboard' })
+    expect(trackRoute).toHaveBeenLastCalledWith('event', undefined, {
+      eventCategory: 'Trending_Services', eventAction: 'Trending_Services', eventLabel: '',
+    })
+    expect(go.mock.calls).toEqual([['services'], ['servicesAZ']])
   })
 })

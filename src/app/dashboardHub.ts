@@ -1,8 +1,12 @@
+import type { StateService } from '../services/state'
+import { isStateName, states, type StateName } from '../configs/states'
 import type { SqlDatabaseFactory } from '../platform/sqlDatabase'
 import type { SqlDatabase } from '../platform/sqlDatabase'
 import type { StateDefinition } from '../configs/states'
 import type { SharedService } from '../services/SharedService'
 import { DATABASE_DISPLAY_NAME, DATABASE_NAME, DATABASE_SIZE, DATABASE_VERSION } from './module'
+import type { AnalyticsEvent } from '../platform/analytics'
+import { CATEGORY_CHIPS, type CategoryChip } from '../controllers/services/azList'
 
 /**
  * The dashboard's entry steps that the core relies on, and a plain list of
@@ -10,38 +14,59 @@ import { DATABASE_DISPLAY_NAME, DATABASE_NAME, DATABASE_SIZE, DATABASE_VERSION }
  * screen is built; that screen keeps these entry steps.
  */
 export interface DashboardHubDeps {
-  AnalyticsService: { trackRoute(hitType: string, screenName?: string): void }
-  screenViewHitType: string
+  AnalyticsService: { trackRoute(hitType: string, screenName?: string, eventPayload?: AnalyticsEvent): void }
+  Constants: { HIT_TYPE: { SCREEN_VIEW: string; EVENT: string }; EVENTS: { Trending_Services: string } }
   sql: Pick<SqlDatabaseFactory, 'openDatabase'>
-  scope: { db: SqlDatabase | null; history: unknown[] }
+  $rootScope: { db: SqlDatabase | null; history: unknown[] }
   SharedService: Pick<SharedService, 'setStateHistory'>
-  $state: { go(name: string, params?: Record<string, unknown>): unknown }
-  states: readonly StateDefinition[]
-  logger?: { warn: (...values: unknown[]) => void }
+  $state: Pick<StateService, 'go'>
+  $logger?: { warn: (...values: unknown[]) => void }
 }
 
 export interface DashboardHub {
   /** Every state but the dashboard, in table order. */
-  readonly links: readonly string[]
+  readonly links: readonly StateName[]
   /** Opens a state the way the dashboard does: its entry first, with `from` "dashboard". */
-  open(name: string): void
+  open(name: StateName): void
+  /** The eight category tiles, by category. */
+  readonly categories: readonly CategoryChip[]
+  /** `nextPage`: a category tile opens that category's list. */
+  nextPage(categoryId: number): void
+  /** "Other services": the A-Z screen, reported like a trending service with an empty title. */
+  otherServices(): void
 }
 
-export function dashboardHub(deps: DashboardHubDeps): DashboardHub {
-  deps.AnalyticsService.trackRoute(deps.screenViewHitType, 'Dashboard')
+export function dashboardHub(deps: DashboardHubDeps, table: readonly StateDefinition[] = states): DashboardHub {
+  deps.AnalyticsService.trackRoute(deps.Constants.HIT_TYPE.SCREEN_VIEW, 'Dashboard')
   // The dashboard starts the history anew: the next screen becomes its first entry.
-  deps.scope.history = []
+  deps.$rootScope.history = []
   try {
     // Each opening replaces the one application-wide handle.
-    deps.scope.db = deps.sql.openDatabase(DATABASE_NAME, DATABASE_VERSION, DATABASE_DISPLAY_NAME, DATABASE_SIZE)
+    deps.$rootScope.db = deps.sql.openDatabase(DATABASE_NAME, DATABASE_VERSION, DATABASE_DISPLAY_NAME, DATABASE_SIZE)
   } catch (error) {
-    deps.logger?.warn('Database not opened', error)
+    deps.$logger?.warn('Database not opened', error)
   }
   return {
-    links: deps.states.filter((s) => s.name !== 'dashboard').map((s) => s.name),
+    links: table.map((s) => s.name).filter((name): name is StateName => isStateName(name) && name !== 'dashboard'),
     open(name) {
       deps.SharedService.setStateHistory(name, { payload: undefined, from: 'dashboard' })
-      deps.$state.go(name)
+      void deps.$state.go(name)
+    },
+    categories: [...CATEGORY_CHIPS].sort((a, b) => a.category_id - b.category_id),
+    nextPage(categoryId) {
+      deps.SharedService.setStateHistory('services', { payload: { category_id: categoryId }, from: 'dashboard' })
+      void deps.$state.go('services')
+    },
+    otherServices() {
+      const { HIT_TYPE, EVENTS } = deps.Constants
+      const entry = { service: { service_title_en: '' }, category: '', from: 'dashboard' as const }
+      deps.AnalyticsService.trackRoute(HIT_TYPE.EVENT, undefined, {
+        eventCategory: EVENTS.Trending_Services,
+        eventAction: EVENTS.Trending_Services,
+        eventLabel: entry.service.service_title_en,
+      })
+      deps.SharedService.setStateHistory('servicesAZ', entry)
+      void deps.$state.go('servicesAZ')
     },
   }
 }

@@ -1,15 +1,11 @@
 import { shallowReactive } from 'vue'
-import type { KeyValueStore } from '../../platform/kvStore'
-import type { SharedService } from '../../services/SharedService'
+import type { App } from '../../app/registry'
 import type { ServiceCatalogue } from '../../services/serviceCatalogue'
 import type { CategoryEntry } from '../../constants/cat'
 import type { ServiceEntry } from '../../constants/zrServices'
 import { readFavourites, type FavouriteService } from './favouritesStore'
 
-export interface FavouritesServices {
-  kv: Pick<KeyValueStore, 'getItem'>
-  SharedService: Pick<SharedService, 'setStateHistory'>
-  $state: { go(name: string, params?: Record<string, unknown>): unknown }
+export type FavouritesApp = Pick<App, 'kv' | 'SharedService' | '$state'> & {
   serviceCatalogue: Pick<ServiceCatalogue, 'ofFavourite' | 'category'>
 }
 
@@ -38,7 +34,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * every entry, each shown with the current catalogue row's titles whenever the
  * catalogue still has it.
  */
-export function favouritesController(s: FavouritesServices): FavouritesScope {
+export function favouritesController(s: FavouritesApp): FavouritesScope {
   const currentLang = s.kv.getItem('zr-lang') ?? ''
   const favourites: FavouriteRow[] = []
   for (const entry of readFavourites(s.kv)) {
@@ -58,7 +54,7 @@ export function favouritesController(s: FavouritesServices): FavouritesScope {
     favourites,
     titleOf: (row: FavouriteRow) => (currentLang === 'en' ? row.service.service_title_en : row.service.service_title_ar) ?? '',
     goTo(service: FavouriteRow['service'], category: CategoryEntry | null) {
-      const params = { service, category: category ?? undefined, from: 'favourites' }
+      const params = { service, category: category ?? undefined, from: 'favourites' as const }
       s.SharedService.setStateHistory('serviceDetails', params)
       void s.$state.go('serviceDetails', params)
     },

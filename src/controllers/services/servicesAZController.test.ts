@@ -1,25 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeKeyValueStore } from '../../platform/testing/kvStore'
-import { createSharedService } from '../../services/SharedService'
-import { createServiceCatalogue } from '../../services/serviceCatalogue'
 import { catalogueTables } from '../../constants/catalogueTables'
+import type { StateEntryOf } from '../../configs/states'
+import { catalogueApp } from '../../../tests/unit/support/catalogueApp'
 import { applyFromPanel, SEARCH_BLUR_MS, servicesAZController } from './servicesAZController'
 
-const serviceCatalogue = createServiceCatalogue(catalogueTables)
-
-function open(language: string, entry: Record<string, unknown> = { from: 'dashboard' }) {
-  const SharedService = createSharedService()
-  SharedService.setStateHistory('servicesAZ', entry)
-  const go = vi.fn()
+async function open(language: string, entry: StateEntryOf<'servicesAZ'> = { from: 'dashboard' }) {
+  const t = await catalogueApp({ 'zr-lang': language })
+  t.app.SharedService.setStateHistory('servicesAZ', entry)
   const blurSearch = vi.fn()
-  const vm = servicesAZController({
-    kv: createFakeKeyValueStore({ 'zr-lang': language }),
-    SharedService,
-    $state: { go },
-    serviceCatalogue,
-    blurSearch,
-  })
-  return { vm, go, blurSearch, SharedService }
+  const vm = servicesAZController(t.app, { blurSearch })
+  return { vm, go: t.go, blurSearch, SharedService: t.app.SharedService }
 }
 
 const titles = (rows: readonly object[]) => rows.map((row) => ('title' in row ? row.title : ''))
@@ -30,8 +20,8 @@ describe('A-Z screen', () => {
   it.each([
     ['en', 'Building & Facilities Maintenance', 'Pumping Station Operation'],
     ['ar', 'قسم صيانة المباني والمرافق', 'قسم قسم تشغيل محطات الضخ'],
-  ])('in %s lists every row at once and offers 8 category and 28 department chips', (language, first, last) => {
-    const { vm } = open(language)
+  ])('in %s lists every row at once and offers 8 category and 28 department chips', async (language, first, last) => {
+    const { vm } = await open(language)
     const list = language === 'ar' ? catalogueTables.$listArabicAZ : catalogueTables.$listEnglishAZ
     expect(vm.shownRows).toHaveLength(list.length)
     expect(vm.filterItems.map((chip) => chip.category_id)).toEqual([7, 3, 6, 8, 5, 2, 1, 4])
@@ -40,8 +30,8 @@ describe('A-Z screen', () => {
     expect(vm.organizations[27]).toEqual({ name: last, class: 'dept-27', selected: false })
   })
 
-  it('narrows by search after the filters, and APPLY empties the search', () => {
-    const { vm } = open('en')
+  it('narrows by search after the filters, and APPLY empties the search', async () => {
+    const { vm } = await open('en')
     vm.searchText = 'water'
     expect(vm.shownRows).toHaveLength(6)
     vm.tapCategoryChip(vm.filterItems.find((chip) => chip.category_id === 3)!)
@@ -57,8 +47,8 @@ describe('A-Z screen', () => {
     expect(vm.selectedCategoryFilters).toHaveLength(1)
   })
 
-  it('keeps chips chosen before Cancel for the next APPLY', () => {
-    const { vm } = open('en')
+  it('keeps chips chosen before Cancel for the next APPLY', async () => {
+    const { vm } = await open('en')
     vm.toggleFilterPanel()
     vm.tapCategoryChip(vm.filterItems[0])
     vm.tapCategoryChip(vm.filterItems[3])
@@ -72,8 +62,8 @@ describe('A-Z screen', () => {
     expect(vm.shownRows.every((row) => 'unit' in row && [7, 8].includes(row.category_id) && row.unit === 'Food Control Section')).toBe(true)
   })
 
-  it('selecting a chip twice keeps one filter; unselecting removes it', () => {
-    const { vm } = open('en')
+  it('selecting a chip twice keeps one filter; unselecting removes it', async () => {
+    const { vm } = await open('en')
     vm.toggleCategoryFilter('Food Safety', 8, 'foodSafety', true)
     vm.toggleCategoryFilter('Food Safety', 8, 'foodSafety', true)
     expect(vm.selectedCategoryFilters).toEqual([{ name: 'Food Safety', filter: 8, class: 'foodSafety', type: 'category' }])
@@ -81,8 +71,8 @@ describe('A-Z screen', () => {
     expect(vm.selectedCategoryFilters).toEqual([])
   })
 
-  it('removing the last filter brings the full list back, clears its chip and keeps the filters shown as applied', () => {
-    const { vm } = open('en')
+  it('removing the last filter brings the full list back, clears its chip and keeps the filters shown as applied', async () => {
+    const { vm } = await open('en')
     const chip = vm.organizations.find((c) => c.name === 'Oskel Center')!
     vm.tapUnitChip(chip, vm.organizations.indexOf(chip))
     applyFromPanel(vm)
@@ -96,9 +86,9 @@ describe('A-Z screen', () => {
     expect(vm.filtersApplied).toBe(true)
   })
 
-  it('takes the focus from the search field 1200 ms after the last key', () => {
+  it('takes the focus from the search field 1200 ms after the last key', async () => {
+    const { vm, blurSearch } = await open('en')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { vm, blurSearch } = open('en')
     vm.searchAZ()
     vi.advanceTimersByTime(SEARCH_BLUR_MS - 1)
     vm.searchAZ()
@@ -114,12 +104,12 @@ describe('A-Z screen', () => {
 
   const place = { lokra: '12345', location: { lat: 25.1, lng: 55.2 } }
 
-  it.each([
+  it.each<[string, StateEntryOf<'servicesAZ'>, unknown]>([
     ['from My locations, with its place', { payload: place, from: 'myLocations' }, place],
     ['from the side menu, without one', { from: 'dashboard' }, undefined],
     ['from the dashboard button, without one', { service: { service_title_en: '' }, category: '', from: 'dashboard' }, undefined],
-  ])('a row opened %s', (_case, entry, payload) => {
-    const { vm, go, SharedService } = open('en', entry)
+  ])('a row opened %s', async (_case, entry, payload) => {
+    const { vm, go, SharedService } = await open('en', entry)
     vm.toServiceDetails(2, 'Report violations by pet owners in residential areas')
     const details = SharedService.getStateHistory('serviceDetails')!
     expect(details.from).toBe('servicesAZ')
@@ -132,16 +122,16 @@ describe('A-Z screen', () => {
   it.each([
     ['en', 'Report AC defect in ZR facilities', 11],
     ['ar', 'عطل التكييف', 11],
-  ])('a %s row of a category without a row opens with no category', (language, key, categoryId) => {
-    const { vm, SharedService } = open(language)
+  ])('a %s row of a category without a row opens with no category', async (language, key, categoryId) => {
+    const { vm, SharedService } = await open(language)
     vm.toServiceDetails(categoryId, key)
     const details = SharedService.getStateHistory('serviceDetails')!
     expect(details.category).toBeNull()
     expect((details.service as { incident_id: number }).incident_id).toBe(1)
   })
 
-  it('a row that no catalogue row stands for opens with what the row itself says', () => {
-    const { vm, SharedService } = open('en')
+  it('a row that no catalogue row stands for opens with what the row itself says', async () => {
+    const { vm, SharedService } = await open('en')
     vm.toServiceDetails(1, 'Request home Pest Control Services')
     expect(SharedService.getStateHistory('serviceDetails')).toMatchObject({
       service: null,
@@ -149,8 +139,8 @@ describe('A-Z screen', () => {
     })
   })
 
-  it('goes back to where it was opened from', () => {
-    const { vm, go } = open('en', { payload: place, from: 'myLocations' })
+  it('goes back to where it was opened from', async () => {
+    const { vm, go } = await open('en', { payload: place, from: 'myLocations' })
     vm.goBack()
     expect(go).toHaveBeenCalledWith('myLocations')
   })

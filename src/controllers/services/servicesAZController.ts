@@ -1,23 +1,25 @@
 import { computed, reactive } from 'vue'
-import type { KeyValueStore } from '../../platform/kvStore'
-import type { SharedService } from '../../services/SharedService'
+import type { App } from '../../app/registry'
 import type { ServiceCatalogue } from '../../services/serviceCatalogue'
+import type { StateEntryOf } from '../../configs/states'
+import type { ListRowInfo } from './entries'
 import {
   CATEGORY_CHIPS, categoryExist, cleanList, filterRows, searchByTitle, unitClass, unitExist,
   type AZListRow, type AZRow, type CategoryChip, type CategoryFilter, type SelectedFilter, type UnitFilter,
 } from './azList'
 
-export const AZ_STATE = 'servicesAZ'
+export const AZ_STATE = 'servicesAZ' as const
 /** The search field gives up the focus (closing the keyboard) this long after the last key. */
 export const SEARCH_BLUR_MS = 1200
 
-export interface ServicesAZServices {
-  kv: Pick<KeyValueStore, 'getItem'>
-  SharedService: SharedService
-  $state: { go(name: string, params?: Record<string, unknown>): unknown }
+export type ServicesAZApp = Pick<App, 'kv' | 'SharedService' | '$state'> & {
   serviceCatalogue: Pick<ServiceCatalogue, 'azList' | 'departments' | 'category' | 'categoryOrGeneral' | 'ofAZRow'>
+}
+
+/** What the view does for the controller. */
+export interface ServicesAZView {
   /** Takes the focus from the search field. */
-  blurSearch: () => void
+  blurSearch(): void
 }
 
 export interface CategoryChipState extends CategoryChip {
@@ -29,9 +31,6 @@ export interface UnitChipState {
   class: string
   selected: boolean
 }
-
-/** The part of an A-Z row that the details show when the catalogue has no row for it. */
-export type ListRowInfo = Pick<AZRow, 'title' | 'unit' | 'category_id'>
 
 export interface ServicesAZScope {
   readonly language: string
@@ -70,7 +69,7 @@ export interface ServicesAZScope {
  * Everything is built afresh on each entry; the entry's `payload` (a place handed down
  * from My locations) goes on to the details unread.
  */
-export function servicesAZController(s: ServicesAZServices): ServicesAZScope {
+export function servicesAZController(s: ServicesAZApp, view: ServicesAZView): ServicesAZScope {
   const language = s.kv.getItem('zr-lang') ?? ''
   const entry = s.SharedService.getStateHistory(AZ_STATE) ?? {}
   const full = cleanList(s.serviceCatalogue.azList(language))
@@ -95,18 +94,19 @@ export function servicesAZController(s: ServicesAZServices): ServicesAZScope {
     gearOf: (categoryId: number) => s.serviceCatalogue.categoryOrGeneral(categoryId).gear,
 
     goBack() {
-      if (typeof entry.from === 'string') void s.$state.go(entry.from)
+      if (entry.from) void s.$state.go(entry.from)
     },
 
     toServiceDetails(categoryId, originalTitle) {
       const row = full.find((r): r is AZRow => 'originalTitle' in r && r.originalTitle === originalTitle && r.category_id === categoryId)
       const category = s.serviceCatalogue.category(categoryId) ?? null
       const service = row ? (s.serviceCatalogue.ofAZRow(row, language) ?? null) : null
-      const details: Record<string, unknown> = { category, service, payload: entry.payload ?? undefined, from: AZ_STATE }
+      const payload = (entry.payload ?? undefined) as StateEntryOf<'serviceDetails'>['payload']
+      const details: StateEntryOf<'serviceDetails'> = { category, service, payload, from: AZ_STATE }
       // A list row that no catalogue row stands for: the details show what the row itself says.
       if (!service && row) details.listRow = { title: row.title, unit: row.unit, category_id: row.category_id } satisfies ListRowInfo
       s.SharedService.setStateHistory('serviceDetails', details)
-      void s.$state.go('serviceDetails', { category, service, payload: details.payload })
+      void s.$state.go('serviceDetails', { category, service, payload })
     },
 
     tapCategoryChip(chip) {
@@ -164,7 +164,7 @@ export function servicesAZController(s: ServicesAZServices): ServicesAZScope {
       if (blurTimer !== null) clearTimeout(blurTimer)
       blurTimer = setTimeout(() => {
         blurTimer = null
-        s.blurSearch()
+        view.blurSearch()
       }, SEARCH_BLUR_MS)
     },
 

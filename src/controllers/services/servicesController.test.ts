@@ -1,49 +1,45 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeKeyValueStore } from '../../platform/testing/kvStore'
-import { createSharedService, type StateHistoryEntry } from '../../services/SharedService'
-import { createServiceCatalogue } from '../../services/serviceCatalogue'
 import { catalogueTables } from '../../constants/catalogueTables'
+import type { BackTarget, StateEntryOf } from '../../configs/states'
+import { catalogueApp } from '../../../tests/unit/support/catalogueApp'
 import type { ServiceEntry } from '../../constants/zrServices'
 import { FILL_DELAY_MS } from '../favourites/favouriteStar'
 import { FAVOURITES_KEY } from '../favourites/favouritesStore'
-import { servicesController, type ServiceDetailsScope, type ServiceListScope } from './servicesController'
+import { servicesController } from './servicesController'
 
 const { $zrServices, cat } = catalogueTables
-const serviceCatalogue = createServiceCatalogue(catalogueTables)
 const byTitle = (title: string): ServiceEntry => $zrServices.find((row) => row.service_title_en === title)!
 const noise = $zrServices[25]
 
-function open(stateName: 'services' | 'serviceDetails', entry: StateHistoryEntry, store: Record<string, string> = {}) {
-  const SharedService = createSharedService()
-  SharedService.setStateHistory(stateName, entry)
-  const go = vi.fn()
-  const trackRoute = vi.fn()
-  const kv = createFakeKeyValueStore({ 'zr-lang': 'en', ...store })
-  const vm = servicesController({ kv, SharedService, $state: { go }, serviceCatalogue, AnalyticsService: { trackRoute } }, stateName)
-  return { vm, go, trackRoute, SharedService, kv }
+async function openList(entry: StateEntryOf<'services'>) {
+  const t = await catalogueApp()
+  t.app.SharedService.setStateHistory('services', entry)
+  return { ...t, vm: servicesController(t.app, 'services'), SharedService: t.app.SharedService }
 }
-const list = (entry: StateHistoryEntry) => open('services', entry).vm as ServiceListScope
-const details = (entry: StateHistoryEntry, store?: Record<string, string>) => {
-  const opened = open('serviceDetails', entry, store)
-  return { ...opened, vm: opened.vm as ServiceDetailsScope }
+const list = async (entry: StateEntryOf<'services'>) => (await openList(entry)).vm
+async function details(entry: StateEntryOf<'serviceDetails'>, store?: Record<string, string>, beforeOpening?: () => void) {
+  const t = await catalogueApp(store)
+  t.app.SharedService.setStateHistory('serviceDetails', entry)
+  beforeOpening?.()
+  return { ...t, vm: servicesController(t.app, 'serviceDetails'), SharedService: t.app.SharedService }
 }
 
 describe('category list', () => {
-  it.each([2, '2'])('category %j lists its 13 services in catalogue order', (id) => {
-    const vm = list({ payload: { category_id: id }, from: 'dashboard' })
+  it.each([2, '2'])('category %j lists its 13 services in catalogue order', async (id) => {
+    const vm = await list({ payload: { category_id: id }, from: 'dashboard' })
     expect(vm.cat?.title).toBe('Pets & Animals')
     expect(vm.listService).toHaveLength(13)
     expect(vm.listService).toEqual($zrServices.filter((row) => row.category_id === 2))
   })
 
-  it('a missing category lists nothing instead of failing', () => {
-    expect(list({ payload: undefined, from: 'dashboard' })).toMatchObject({ cat: null, listService: [] })
+  it('a missing category lists nothing instead of failing', async () => {
+    expect(await list({ payload: undefined, from: 'dashboard' })).toMatchObject({ cat: null, listService: [] })
   })
 
-  it('opens a row with the list category and comes back to the list', () => {
-    const { vm, go, SharedService } = open('services', { payload: { category_id: 2 }, from: 'dashboard' })
-    const row = (vm as ServiceListScope).listService[0]
-    ;(vm as ServiceListScope).nextPage(row, cat[1])
+  it('opens a row with the list category and comes back to the list', async () => {
+    const { vm, go, SharedService } = await openList({ payload: { category_id: 2 }, from: 'dashboard' })
+    const row = vm.listService[0]
+    vm.nextPage(row, cat[1])
     expect(SharedService.getStateHistory('serviceDetails')).toEqual({ service: row, category: cat[1], from: 'services' })
     expect(go).toHaveBeenCalledWith('serviceDetails')
     vm.goBack()
@@ -54,8 +50,8 @@ describe('category list', () => {
     [0, false],
     [35, false],
     [36, true],
-  ])('scrolled to %i px the compact header is %s', (offset, compact) => {
-    const vm = list({ payload: { category_id: 1 }, from: 'dashboard' })
+  ])('scrolled to %i px the compact header is %s', async (offset, compact) => {
+    const vm = await list({ payload: { category_id: 1 }, from: 'dashboard' })
     vm.onListScroll(offset)
     expect(vm.compact).toBe(compact)
   })
@@ -64,15 +60,15 @@ describe('category list', () => {
 describe('service details', () => {
   afterEach(() => vi.useRealTimers())
 
-  it('shows a service without a category under General Services', () => {
-    const { vm } = details({ service: byTitle('Report AC defect in ZR facilities'), category: undefined, from: 'servicesAZ' })
+  it('shows a service without a category under General Services', async () => {
+    const { vm } = await details({ service: byTitle('Report AC defect in ZR facilities'), category: undefined, from: 'servicesAZ' })
     expect(vm.category.category_id).toBe(99)
     expect(vm.category.gear).toBe('other-gear.png')
   })
 
-  it('writes the working-day estimate into the shared catalogue row', () => {
+  it('writes the working-day estimate into the shared catalogue row', async () => {
     const row = byTitle('Request for agricultural pests control')
-    const { vm } = details({ service: row, category: cat[0], from: 'services' })
+    const { vm } = await details({ service: row, category: cat[0], from: 'services' })
     expect(vm.service).toBe(row)
     expect(row.CalculatedSLA).toBe(7)
   })
@@ -81,18 +77,18 @@ describe('service details', () => {
     ['the noise report', noise, '', true],
     ['the noise report after a photo search', noise, 'camera', true],
     ['any other report', byTitle('Report Air Pollution'), '', false],
-  ])('%s: DETECT NOISE %s', (_case, service, sourceType, isNoise) => {
-    const { vm } = details({ service, category: cat[6], from: 'services' }, sourceType ? { sourceType } : {})
+  ])('%s: DETECT NOISE %s', async (_case, service, sourceType, isNoise) => {
+    const { vm } = await details({ service, category: cat[6], from: 'services' }, sourceType ? { sourceType } : {})
     expect(vm.isNoiseService).toBe(isNoise)
   })
 
-  it.each([
+  it.each<[BackTarget, number]>([
     ['services', 1],
     ['dashboard', 0],
     ['servicesAZ', 0],
     ['favourites', 0],
-  ])('opened from %s reports the list event %i times', (from, times) => {
-    const { trackRoute } = details({ service: noise, category: cat[6], from })
+  ])('opened from %s reports the list event %i times', async (from, times) => {
+    const { trackRoute } = await details({ service: noise, category: cat[6], from })
     expect(trackRoute).toHaveBeenCalledTimes(times)
     if (times) {
       expect(trackRoute).toHaveBeenCalledWith('event', undefined, {
@@ -108,23 +104,30 @@ describe('service details', () => {
     ['with no favourites stored', undefined, false],
     ['with "[]" stored', '[]', false],
     ['with the same number as a service request', `[{"id":87,"type":"service","service":{}}]`, false],
-  ])('the star of %s', (_case, text, filled) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { vm } = details({ service: noise, category: cat[6], from: 'services' }, text ? { [FAVOURITES_KEY]: text } : {})
+  ])('the star of %s', async (_case, text, filled) => {
+    const { vm } = await details({ service: noise, category: cat[6], from: 'services' }, text ? { [FAVOURITES_KEY]: text } : {}, () =>
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }),
+    )
     vi.advanceTimersByTime(FILL_DELAY_MS)
     expect(vm.star?.look.filled).toBe(filled)
   })
 
-  it('a list row without a catalogue row shows what the row says, with no star', () => {
+  it('a list row without a catalogue row shows what the row says, with no star', async () => {
     const listRow = { title: 'Request home Pest Control Services', unit: 'Pest Control Section', category_id: 1 }
-    const { vm } = details({ service: null, category: cat[0], listRow, from: 'servicesAZ' })
+    const { vm } = await details({ service: null, category: cat[0], listRow, from: 'servicesAZ' })
     expect(vm).toMatchObject({ service: null, listRow, star: null, isNoiseService: false })
   })
 
-  it('hands the service, its category and a handed-down place to the request form', () => {
+  it('a favourite the catalogue lost shows its stored title, with no star and no request', async () => {
+    const stored = { service_title_en: 'Gone', service_title_ar: 'غائب', category_id: 4 }
+    const { vm } = await details({ service: stored, category: cat[3], from: 'favourites' })
+    expect(vm).toMatchObject({ service: null, star: null, listRow: { title: 'Gone', unit: '', category_id: 4 } })
+  })
+
+  it('hands the service, its category and a handed-down place to the request form', async () => {
     const place = { lokra: '12345', location: { lat: 25.1, lng: 55.2 } }
     const service = byTitle('Report Air Pollution')
-    const { vm, go, SharedService } = details({ service, category: cat[5], from: 'servicesAZ', payload: place })
+    const { vm, go, SharedService } = await details({ service, category: cat[5], from: 'servicesAZ', payload: place })
     vm.requestService()
     expect(SharedService.getStateHistory('createRequest')).toEqual({
       from: 'serviceDetails',
@@ -133,8 +136,8 @@ describe('service details', () => {
     expect(go).toHaveBeenCalledWith('createRequest')
   })
 
-  it('goes back to the state its entry names, read again at the tap', () => {
-    const { vm, go, SharedService } = details({ service: noise, category: cat[6], from: 'favourites' })
+  it('goes back to the state its entry names, read again at the tap', async () => {
+    const { vm, go, SharedService } = await details({ service: noise, category: cat[6], from: 'favourites' })
     SharedService.setStateHistory('serviceDetails', { from: 'services' })
     vm.goBack()
     expect(go).toHaveBeenCalledWith('services')

@@ -1,28 +1,23 @@
 import { reactive, shallowReactive } from 'vue'
-import type { KeyValueStore } from '../../platform/kvStore'
-import type { SharedService, StateHistoryEntry } from '../../services/SharedService'
-import type { AnalyticsService } from '../../services/AnalyticsService'
+import type { App } from '../../app/registry'
+import type { StateEntryOf } from '../../configs/states'
 import type { ServiceCatalogue } from '../../services/serviceCatalogue'
 import { sameId } from '../../services/serviceCatalogue'
 import { workingDays } from '../../services/requestStatus'
 import { GENERAL_CATEGORY_ID, type CategoryEntry } from '../../constants/cat'
 import type { ServiceEntry } from '../../constants/zrServices'
-import { Constants } from '../../configs/Constants'
 import { createFavouriteStar, type FavouriteStar } from '../favourites/favouriteStar'
-import type { ListRowInfo } from './servicesAZController'
+import type { ListRowInfo, ShownService } from './entries'
 
 /** The incident id of the construction-noise report, which is measured before it is requested. */
 export const NOISE_INCIDENT_ID = 87
 /** The list's header turns into its compact bar once scrolled further than this. */
 export const COMPACT_HEADER_OFFSET = 35
 
-export interface ServicesServices {
-  kv: Pick<KeyValueStore, 'getItem' | 'setItem'>
-  SharedService: SharedService
-  $state: { go(name: string, params?: Record<string, unknown>): unknown }
+export type ServicesApp = Pick<App, 'kv' | 'SharedService' | '$state' | 'AnalyticsService' | 'Constants'> & {
   serviceCatalogue: Pick<ServiceCatalogue, 'ofCategory' | 'category' | 'categoryOrGeneral'>
-  AnalyticsService: Pick<AnalyticsService, 'trackRoute'>
 }
+type ServicesServices = ServicesApp
 
 /** The category list, `services`. */
 export interface ServiceListScope {
@@ -68,15 +63,14 @@ export type ServicesScope = ServiceListScope | ServiceDetailsScope
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
 
-function goBackFrom(s: ServicesServices, stateName: string): void {
+function goBackFrom(s: ServicesServices, stateName: 'services' | 'serviceDetails'): void {
   // Read again: a screen opened from here may have changed where this one returns to.
   const from = s.SharedService.getStateHistory(stateName)?.from
-  if (typeof from === 'string' && from !== '') void s.$state.go(from)
+  if (from) void s.$state.go(from)
 }
 
-function serviceList(s: ServicesServices, entry: StateHistoryEntry, currentLang: string): ServiceListScope {
-  const payload = isRecord(entry.payload) ? entry.payload : {}
-  const categoryId = payload.category_id as number | string | undefined
+function serviceList(s: ServicesServices, entry: StateEntryOf<'services'>, currentLang: string): ServiceListScope {
+  const categoryId = isRecord(entry.payload) ? entry.payload.category_id : undefined
   const cat = categoryId === undefined ? null : (s.serviceCatalogue.category(categoryId) ?? null)
   const vm = shallowReactive({
     isDetails: false as const,
@@ -96,12 +90,20 @@ function serviceList(s: ServicesServices, entry: StateHistoryEntry, currentLang:
   return vm as ServiceListScope
 }
 
-function serviceDetails(s: ServicesServices, entry: StateHistoryEntry, currentLang: string): ServiceDetailsScope {
-  const service = isRecord(entry.service) ? (entry.service as unknown as ServiceEntry) : null
-  const category = isRecord(entry.category)
-    ? (entry.category as unknown as CategoryEntry)
-    : s.serviceCatalogue.categoryOrGeneral(GENERAL_CATEGORY_ID)
-  const listRow = !service && isRecord(entry.listRow) ? (entry.listRow as unknown as ListRowInfo) : null
+/** A catalogue row, as against the copy a favourite keeps, carries one of the two ids. */
+const isCatalogueRow = (service: ShownService): service is ServiceEntry =>
+  'incident_id' in service || 'service_request_id' in service
+
+function serviceDetails(s: ServicesServices, entry: StateEntryOf<'serviceDetails'>, currentLang: string): ServiceDetailsScope {
+  const shown = isRecord(entry.service) ? entry.service : null
+  const service = shown && isCatalogueRow(shown) ? shown : null
+  const category = isRecord(entry.category) ? entry.category : s.serviceCatalogue.categoryOrGeneral(GENERAL_CATEGORY_ID)
+  // Without a catalogue row there is nothing to request or keep: the details show what is known.
+  let listRow: ListRowInfo | null = null
+  if (!service && shown) {
+    const title = currentLang === 'ar' ? shown.service_title_ar : shown.service_title_en
+    listRow = { title: title ?? '', unit: '', category_id: shown.category_id }
+  } else if (!service && isRecord(entry.listRow)) listRow = entry.listRow
   const sourceType = s.kv.getItem('sourceType') ?? ''
   const metaData = sourceType !== '' ? (s.kv.getItem('metaData') ?? '') : ''
 
@@ -109,9 +111,10 @@ function serviceDetails(s: ServicesServices, entry: StateHistoryEntry, currentLa
   if (service) service.CalculatedSLA = workingDays(service.sla)
 
   if (service && entry.from === 'services') {
-    s.AnalyticsService.trackRoute(Constants.HIT_TYPE.EVENT, undefined, {
-      eventCategory: Constants.EVENTS.Dashboard_Services,
-      eventAction: Constants.EVENTS.Dashboard_Services,
+    const { HIT_TYPE, EVENTS } = s.Constants
+    s.AnalyticsService.trackRoute(HIT_TYPE.EVENT, undefined, {
+      eventCategory: EVENTS.Dashboard_Services,
+      eventAction: EVENTS.Dashboard_Services,
       eventLabel: service.service_title_en,
     })
   }
@@ -121,7 +124,7 @@ function serviceDetails(s: ServicesServices, entry: StateHistoryEntry, currentLa
   // and the noise measurement, come with the request start.
   const openRequestForm = (): void => {
     const place = isRecord(entry.payload) ? entry.payload : {}
-    const payload: Record<string, unknown> = { serviceInfo: { service, category } }
+    const payload: { serviceInfo: object; lokra?: unknown; location?: unknown } = { serviceInfo: { service, category } }
     if (place.lokra !== undefined) payload.lokra = place.lokra
     if (place.location !== undefined) payload.location = place.location
     s.SharedService.setStateHistory('createRequest', { from: 'serviceDetails', payload })
@@ -155,11 +158,12 @@ function serviceDetails(s: ServicesServices, entry: StateHistoryEntry, currentLa
  * `SharedService`, never the router's parameters, and works on the very records the
  * opener handed over.
  */
-export function servicesController(s: ServicesServices, stateName: 'serviceDetails'): ServiceDetailsScope
-export function servicesController(s: ServicesServices, stateName: 'services'): ServiceListScope
-export function servicesController(s: ServicesServices, stateName: string): ServicesScope
-export function servicesController(s: ServicesServices, stateName: string): ServicesScope {
+export function servicesController(s: ServicesApp, stateName: 'serviceDetails'): ServiceDetailsScope
+export function servicesController(s: ServicesApp, stateName: 'services'): ServiceListScope
+export function servicesController(s: ServicesApp, stateName: 'services' | 'serviceDetails'): ServicesScope
+export function servicesController(s: ServicesApp, stateName: 'services' | 'serviceDetails'): ServicesScope {
   const currentLang = s.kv.getItem('zr-lang') ?? ''
-  const entry = { ...(s.SharedService.getStateHistory(stateName) ?? {}) }
-  return stateName === 'serviceDetails' ? serviceDetails(s, entry, currentLang) : serviceList(s, entry, currentLang)
+  return stateName === 'serviceDetails'
+    ? serviceDetails(s, { ...s.SharedService.getStateHistory('serviceDetails') }, currentLang)
+    : serviceList(s, { ...s.SharedService.getStateHistory('services') }, currentLang)
 }

@@ -1,0 +1,29 @@
+/**
+ * Service catalogue and search: its services and app-wide fields (none yet;
+ * the smart-search client brings its own here). How a subsystem adds either:
+ * see the guide in `core.ts`.
+ *
+ * The catalogue's tables (`cat`, `$zrServices`, `$listEnglishAZ`,
+ * `$listArabicAZ`, `$stopWords`, `$arabicStopWords`, `$zrArea`) and their
+ * look-ups `serviceCatalogue` are read only by screens that load lazily, so
+ * they stay out of the start-up code: `loadCatalogue()` fetches them on first
+ * use and resolves with one record holding them under those names.
+ */
+import { scopeFields } from '../scopeFields'
+import { createLoadCatalogue } from '../../services/catalogueLoader'
+import type { PlacesBase, PlacesServices } from './places'
+
+/** What this subsystem's services are built on: the core and the subsystems before it. */
+export type CatalogueBase = PlacesBase & PlacesServices
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields come with the subsystem's screens
+export interface CatalogueScope {}
+
+export const catalogueScope = scopeFields<CatalogueScope>(() => ({}))
+
+export function catalogueServices(_app: CatalogueBase) {
+  const loadCatalogue = createLoadCatalogue()
+  return { loadCatalogue }
+}
+
+export type CatalogueServices = ReturnType<typeof catalogueServices>
