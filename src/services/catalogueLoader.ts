@@ -12,10 +12,7 @@ export type LoadCatalogue = () => Promise<Catalogue>
 
 const loadLookUps = () => import('./serviceCatalogue').then((module) => module.createServiceCatalogue)
 
-/**
- * Only this small loader is part of the start-up code: the tables and their
- * look-ups arrive with the first catalogue screen.
- */
+/** A loader that fetches the tables and builds their look-ups once, and again only after a failure. */
 export function createLoadCatalogue(
   loadTables: () => Promise<CatalogueTables> = loadCatalogueTables,
   lookUps: () => Promise<(tables: CatalogueTables) => ServiceCatalogue> = loadLookUps,
@@ -35,3 +32,6 @@ export function createLoadCatalogue(
     return loading
   }
 }
+
+/** The page's one loader: every catalogue screen gets the same tables. */
+export const loadCatalogue: LoadCatalogue = createLoadCatalogue()

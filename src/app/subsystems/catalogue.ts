@@ -10,7 +10,7 @@
  * use and resolves with one record holding them under those names.
  */
 import { scopeFields } from '../scopeFields'
-import { createLoadCatalogue } from '../../services/catalogueLoader'
+import type { LoadCatalogue } from '../../services/catalogueLoader'
 import type { PlacesBase, PlacesServices } from './places'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
@@ -21,8 +21,10 @@ export interface CatalogueScope {}
 
 export const catalogueScope = scopeFields<CatalogueScope>(() => ({}))
 
+// Even the loader arrives with the first catalogue screen; the start-up code holds only this step.
+const loadCatalogue: LoadCatalogue = () => import('../../services/catalogueLoader').then((module) => module.loadCatalogue())
+
 export function catalogueServices(_app: CatalogueBase) {
-  const loadCatalogue = createLoadCatalogue()
   return { loadCatalogue }
 }
 
