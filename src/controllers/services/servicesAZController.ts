@@ -100,7 +100,8 @@ export function servicesAZController(s: ServicesAZApp, view: ServicesAZView): Se
     toServiceDetails(categoryId, originalTitle) {
       const row = full.find((r): r is AZRow => 'originalTitle' in r && r.originalTitle === originalTitle && r.category_id === categoryId)
       const category = s.serviceCatalogue.category(categoryId) ?? null
-      const service = row ? (s.serviceCatalogue.ofAZRow(row, language) ?? null) : null
+      const key = row ?? { originalTitle, title: originalTitle, category_id: categoryId, unit: '' }
+      const service = s.serviceCatalogue.ofAZRow(key, language) ?? null
       const payload = (entry.payload ?? undefined) as StateEntryOf<'serviceDetails'>['payload']
       const details: StateEntryOf<'serviceDetails'> = { category, service, payload, from: AZ_STATE }
       // A list row that no catalogue row stands for: the details show what the row itself says.

@@ -33,7 +33,9 @@ describe('category list', () => {
   })
 
   it('a missing category lists nothing instead of failing', async () => {
-    expect(await list({ payload: undefined, from: 'dashboard' })).toMatchObject({ cat: null, listService: [] })
+    const vm = await list({ payload: undefined, from: 'dashboard' })
+    expect(vm).toMatchObject({ cat: null, listService: [] })
+    expect(vm.header.category_id).toBe(99)
   })
 
   it('opens a row with the list category and comes back to the list', async () => {

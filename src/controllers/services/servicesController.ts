@@ -25,6 +25,8 @@ export interface ServiceListScope {
   readonly currentLang: string
   /** The list's category; null when the entry names none that the table has. */
   readonly cat: CategoryEntry | null
+  /** The category the header shows: the list's, or "General Services" over an empty list. */
+  readonly header: CategoryEntry
   readonly listService: readonly ServiceEntry[]
   /** The header shows as its compact bar. */
   compact: boolean
@@ -76,6 +78,7 @@ function serviceList(s: ServicesServices, entry: StateEntryOf<'services'>, curre
     isDetails: false as const,
     currentLang,
     cat,
+    header: cat ?? s.serviceCatalogue.categoryOrGeneral(GENERAL_CATEGORY_ID),
     listService: cat ? s.serviceCatalogue.ofCategory(cat.category_id) : [],
     compact: false,
     nextPage(service: ServiceEntry, category: CategoryEntry) {
