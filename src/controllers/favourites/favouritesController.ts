@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import { LANGUAGE_KEY } from '../../configs/storedKeys'
 import type { App } from '../../app/registry'
 import type { ServiceCatalogue } from '../../services/serviceCatalogue'
 import type { CategoryEntry } from '../../constants/cat'
@@ -35,7 +36,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * catalogue still has it.
  */
 export function favouritesController(s: FavouritesApp): FavouritesScope {
-  const currentLang = s.kv.getItem('zr-lang') ?? ''
+  const currentLang = s.kv.getItem(LANGUAGE_KEY) ?? ''
   const favourites: FavouriteRow[] = []
   for (const entry of readFavourites(s.kv)) {
     const stored = isRecord(entry.service) ? (entry.service as unknown as FavouriteService) : null

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../platform/kvStore'
+import { FAVOURITES_KEY } from '../../configs/storedKeys'
 import type { ServiceEntry } from '../../constants/zrServices'
 import { kindWord, sameId, type KindWord, type ServiceId, type ServiceIds } from '../../services/serviceCatalogue'
 
@@ -6,7 +7,7 @@ import { kindWord, sameId, type KindWord, type ServiceId, type ServiceIds } from
 // JSON, in the order they were added. A favourite is named by its kind and id
 // together: reports and service requests number their ids separately.
 
-export const FAVOURITES_KEY = 'Favourites'
+export { FAVOURITES_KEY }
 
 /** The three members of a catalogue row copied into a favourite when it is added. */
 export interface FavouriteService {

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { LANGUAGE_KEY } from '../../configs/storedKeys'
 import type { App } from '../../app/registry'
 import type { ServiceCatalogue } from '../../services/serviceCatalogue'
 import type { StateEntryOf } from '../../configs/states'
@@ -70,7 +71,7 @@ export interface ServicesAZScope {
  * from My locations) goes on to the details unread.
  */
 export function servicesAZController(s: ServicesAZApp, view: ServicesAZView): ServicesAZScope {
-  const language = s.kv.getItem('zr-lang') ?? ''
+  const language = s.kv.getItem(LANGUAGE_KEY) ?? ''
   const entry = s.SharedService.getStateHistory(AZ_STATE) ?? {}
   const full = cleanList(s.serviceCatalogue.azList(language))
   let blurTimer: ReturnType<typeof setTimeout> | null = null

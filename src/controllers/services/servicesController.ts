@@ -1,4 +1,5 @@
 import { reactive, shallowReactive } from 'vue'
+import { LANGUAGE_KEY, META_DATA_KEY, SOURCE_TYPE_KEY } from '../../configs/storedKeys'
 import type { App } from '../../app/registry'
 import type { StateEntryOf } from '../../configs/states'
 import type { ServiceCatalogue } from '../../services/serviceCatalogue'
@@ -107,8 +108,8 @@ function serviceDetails(s: ServicesServices, entry: StateEntryOf<'serviceDetails
     const title = currentLang === 'ar' ? shown.service_title_ar : shown.service_title_en
     listRow = { title: title ?? '', unit: '', category_id: shown.category_id }
   } else if (!service && isRecord(entry.listRow)) listRow = entry.listRow
-  const sourceType = s.kv.getItem('sourceType') ?? ''
-  const metaData = sourceType !== '' ? (s.kv.getItem('metaData') ?? '') : ''
+  const sourceType = s.kv.getItem(SOURCE_TYPE_KEY) ?? ''
+  const metaData = sourceType !== '' ? (s.kv.getItem(META_DATA_KEY) ?? '') : ''
 
   // The estimate lives on the shared row: later screens handed the same row read it there.
   if (service) service.CalculatedSLA = workingDays(service.sla)
@@ -165,7 +166,7 @@ export function servicesController(s: ServicesApp, stateName: 'serviceDetails'):
 export function servicesController(s: ServicesApp, stateName: 'services'): ServiceListScope
 export function servicesController(s: ServicesApp, stateName: 'services' | 'serviceDetails'): ServicesScope
 export function servicesController(s: ServicesApp, stateName: 'services' | 'serviceDetails'): ServicesScope {
-  const currentLang = s.kv.getItem('zr-lang') ?? ''
+  const currentLang = s.kv.getItem(LANGUAGE_KEY) ?? ''
   return stateName === 'serviceDetails'
     ? serviceDetails(s, { ...s.SharedService.getStateHistory('serviceDetails') }, currentLang)
     : serviceList(s, { ...s.SharedService.getStateHistory('services') }, currentLang)
