@@ -28,6 +28,12 @@
  * A service's factory declares what it uses as `Pick<App, ...>` (or a
  * structural type under the same names), so the record is passed as it stands.
  *
+ * A shipped data table (`constants/`: countries, catalogue, areas...) is not
+ * registered: the screens and services that use it import it, so that it
+ * loads with them. The registry is part of the start-up chunk, which must not
+ * grow; a new service that needs a big table or library loads it lazily
+ * (`await import(...)`) inside the operation that needs it.
+ *
  * A back-end reply. Its type goes in `platform/backendContract.ts`
  * (`AdapterReplies`); the reader casts the raw `responseJSON` to it once, and
  * the sandbox's adapter is built with `typedAdapter(name, { procedures })`, so
