@@ -10,7 +10,7 @@ function setUp(openDatabase: (...args: unknown[]) => SqlDatabase) {
   const scope: { db: SqlDatabase | null; history: unknown[] } = { db: { name: 'old' } as SqlDatabase, history: [{ name: 'onBoarding' }, { name: 'dashboard' }] }
   const hub = dashboardHub({
     AnalyticsService: { trackRoute },
-    Constants: { HIT_TYPE: { SCREEN_VIEW: 'screenview' } },
+    Constants: { HIT_TYPE: { SCREEN_VIEW: 'screenview', EVENT: 'event' }, EVENTS: { Trending_Services: 'Trending_Services' } },
     sql: { openDatabase: openDatabase as never },
     $rootScope: scope,
     SharedService: store,
@@ -53,5 +53,21 @@ describe('placeholder dashboard hub', () => {
     hub.openRumors()
     expect(store.getStateHistory('rumorsStart')).toEqual({ payload: {}, from: 'dashboard' })
     expect(go.mock.calls).toEqual([['rumorsStart']])
+  })
+
+  it('a category tile opens its list, and "Other services" the A-Z screen as a trending tap with no title', () => {
+    const { hub, go, store, trackRoute } = setUp(() => ({}) as SqlDatabase)
+    expect(hub.categories.map((tile) => [tile.category_id, tile.name])).toEqual([
+      [1, 'Pest Control'], [2, 'Pets & Animals'], [3, 'Drainage & Irrigation'], [4, 'Waste Management'],
+      [5, 'Health & Safety'], [6, 'Environment'], [7, 'Building & Construction'], [8, 'Food Safety'],
+    ])
+    hub.nextPage(2)
+    expect(store.getStateHistory('services')).toEqual({ payload: { category_id: 2 }, from: 'dashboard' })
+    hub.otherServices()
+    expect(store.getStateHistory('servicesAZ')).toEqual({ service: { service_title_en: '' }, category: '', from: 'dashboard' })
+    expect(trackRoute).toHaveBeenLastCalledWith('event', undefined, {
+      eventCategory: 'Trending_Services', eventAction: 'Trending_Services', eventLabel: '',
+    })
+    expect(go.mock.calls).toEqual([['services'], ['servicesAZ']])
   })
 })

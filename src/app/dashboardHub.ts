@@ -5,6 +5,8 @@ import type { SqlDatabase } from '../platform/sqlDatabase'
 import type { StateDefinition } from '../configs/states'
 import type { SharedService } from '../services/SharedService'
 import { APP_DATABASE } from '../configs/storedKeys'
+import type { AnalyticsEvent } from '../platform/analytics'
+import { CATEGORY_CHIPS, type CategoryChip } from '../controllers/services/azList'
 
 /**
  * The dashboard's entry steps that the core relies on, and a plain list of
@@ -12,8 +14,8 @@ import { APP_DATABASE } from '../configs/storedKeys'
  * screen is built; that screen keeps these entry steps.
  */
 export interface DashboardHubDeps {
-  AnalyticsService: { trackRoute(hitType: string, screenName?: string): void }
-  Constants: { HIT_TYPE: { SCREEN_VIEW: string } }
+  AnalyticsService: { trackRoute(hitType: string, screenName?: string, eventPayload?: AnalyticsEvent): void }
+  Constants: { HIT_TYPE: { SCREEN_VIEW: string; EVENT: string }; EVENTS: { Trending_Services: string } }
   sql: Pick<SqlDatabaseFactory, 'openDatabase'>
   $rootScope: { db: SqlDatabase | null; history: unknown[] }
   SharedService: Pick<SharedService, 'setStateHistory'>
@@ -28,6 +30,12 @@ export interface DashboardHub {
   open(name: StateName): void
   /** The rumours button ("Check Rumors"), as the dashboard's `openRumors`: an empty payload, `from` "dashboard". */
   openRumors(): void
+  /** The eight category tiles, by category. */
+  readonly categories: readonly CategoryChip[]
+  /** `nextPage`: a category tile opens that category's list. */
+  nextPage(categoryId: number): void
+  /** "Other services": the A-Z screen, reported like a trending service with an empty title. */
+  otherServices(): void
 }
 
 export function dashboardHub(deps: DashboardHubDeps, table: readonly StateDefinition[] = states): DashboardHub {
@@ -49,6 +57,22 @@ export function dashboardHub(deps: DashboardHubDeps, table: readonly StateDefini
     openRumors() {
       deps.SharedService.setStateHistory('rumorsStart', { payload: {}, from: 'dashboard' })
       void deps.$state.go('rumorsStart')
+    },
+    categories: [...CATEGORY_CHIPS].sort((a, b) => a.category_id - b.category_id),
+    nextPage(categoryId) {
+      deps.SharedService.setStateHistory('services', { payload: { category_id: categoryId }, from: 'dashboard' })
+      void deps.$state.go('services')
+    },
+    otherServices() {
+      const { HIT_TYPE, EVENTS } = deps.Constants
+      const entry = { service: { service_title_en: '' }, category: '', from: 'dashboard' as const }
+      deps.AnalyticsService.trackRoute(HIT_TYPE.EVENT, undefined, {
+        eventCategory: EVENTS.Trending_Services,
+        eventAction: EVENTS.Trending_Services,
+        eventLabel: entry.service.service_title_en,
+      })
+      deps.SharedService.setStateHistory('servicesAZ', entry)
+      void deps.$state.go('servicesAZ')
     },
   }
 }

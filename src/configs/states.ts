@@ -20,6 +20,7 @@
 
 import type { RegistrationPayload } from '../controllers/personalDetails/registrationPayload'
 import type { FaqCategory, FaqQuestion, RumorRecord } from '../platform/backendContract'
+import type { CategoryEntry, CategoryPayload, HandedDownPlace, ListRowInfo, ShownService } from '../controllers/services/entries'
 
 /** Router parameters with their defaults; `null` means "none". */
 export type StateParamDefaults = Readonly<Record<string, unknown>>
@@ -104,7 +105,7 @@ const table = [
     url: '/services',
     templateUrl: 'services.view',
     controller: 'servicesController',
-    params: { payload: none<unknown>(), from: backTo },
+    params: { payload: none<CategoryPayload>(), from: backTo },
     entry: withParams(),
   },
   {
@@ -161,15 +162,17 @@ const table = [
     templateUrl: 'servicesAZ.view',
     controller: 'servicesAZController',
     params: { payload: none<unknown>() },
-    entry: withParams({ from: backTo }),
+    // The dashboard's "Other services" also writes an empty `service` and `category`, which the screen ignores.
+    entry: withParams({ from: backTo, service: none<unknown>(), category: none<unknown>() }),
   },
   {
     name: 'serviceDetails',
     url: '/serviceDetails',
     templateUrl: 'service-details.view',
     controller: 'servicesController',
-    params: { category: none<unknown>(), service: none<unknown>(), from: backTo, payload: none<unknown>() },
-    entry: withParams(),
+    params: { category: none<CategoryEntry>(), service: none<ShownService>(), from: backTo, payload: none<HandedDownPlace>() },
+    // `listRow`: an A-Z row that no catalogue row stands for, shown as the row itself says.
+    entry: withParams({ listRow: none<ListRowInfo>() }),
   },
   { name: 'onBoarding', url: '/', templateUrl: 'onboard.view', controller: 'onboardController', params: { category: none<unknown>(), service: none<unknown>() } },
   { name: 'comingSoon', url: '/comingSoon', templateUrl: 'comingSoon.view', controller: 'comingSoonController', params: {} },

@@ -33,6 +33,11 @@ export const REMEMBER_ME_KEY = 'isRememberMe'
 export const USERNAME_KEY = 'username'
 /** The rumour category last chosen on the rumours start screen. */
 export const RUMORS_CATEGORY_KEY = 'rumorsCategory'
+/** The favourite services, a list of `FavouriteEntry` as compact JSON. */
+export const FAVOURITES_KEY = 'Favourites'
+/** A photo search's source ("camera" or "gallery") and the photo's position as JSON, read when a request starts. */
+export const SOURCE_TYPE_KEY = 'sourceType'
+export const META_DATA_KEY = 'metaData'
 
 // --- protected credential store (and an earlier installation's copy in the key-value store) ---
 export const TOKEN_NAME = 'iTarvikAuthToken'

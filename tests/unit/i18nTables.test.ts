@@ -54,11 +54,11 @@ const sorted = (list: string[]) => [...list].sort()
 
 describe('the two translation tables', () => {
   it.each([
-    ['English keys', 572, () => keys(en).length],
-    ['Arabic keys', 606, () => keys(ar).length],
-    ['keys in both', 547, () => keys(en).filter((k) => k in ar).length],
-    ['keys over the two', 631, () => new Set([...keys(en), ...keys(ar)]).size],
-    ['English keys that are their own text', 363, () => keys(en).filter((k) => en[k] === k).length],
+    ['English keys', 574, () => keys(en).length],
+    ['Arabic keys', 608, () => keys(ar).length],
+    ['keys in both', 549, () => keys(en).filter((k) => k in ar).length],
+    ['keys over the two', 633, () => new Set([...keys(en), ...keys(ar)]).size],
+    ['English keys that are their own text', 365, () => keys(en).filter((k) => en[k] === k).length],
     ['message codes in both', 14, () => keys(en).filter((k) => /^[A-Z]+\d+$/.test(k) && k in ar).length],
   ])('%s: %i', (_label, expected, count) => {
     expect(count()).toBe(expected)
