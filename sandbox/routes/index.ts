@@ -5,6 +5,7 @@ import identityProvider from './identityProvider'
 import analyticsCollector from './analyticsCollector'
 import standins from './standins'
 import platformClient from './platformClient'
+import mapsStandIn from './mapsStandIn'
 
 /** Route modules besides the adapters; the control surface first. */
-export const routeModules: RouteModule[] = [control, identityProvider, smsLog, analyticsCollector, standins, platformClient]
+export const routeModules: RouteModule[] = [control, identityProvider, smsLog, analyticsCollector, standins, platformClient, mapsStandIn]

@@ -22,6 +22,8 @@ import { createWebFiles } from './files'
 import { createOutsideAppKinds, createWebUrlScheme } from './outsideApps'
 import { createCapacitorCamera, createFilePickerCamera, type CameraPluginLike } from './camera'
 import { createNativeSystemSettings, createWebSystemSettings, type NativeSettingsPluginLike } from './systemSettings'
+import { createBrowserPosition, createCapacitorPosition, type GeolocationPluginLike } from './position'
+import { createWebMaps, staticMapAddressBeside } from './maps'
 
 export { preloadSqlEngine } from './sqlEngine'
 export { PlatformUnavailableError } from './unavailable'
@@ -37,6 +39,9 @@ export interface WebPlatformSettings {
   analyticsCollectUrl?: string
   /** The identity app's stand-in page (web only). */
   identityAppStandInUrl?: string
+  /** The maps script's address and browser key; no address means no maps. */
+  mapsScriptUrl?: string
+  mapsKey?: string
 }
 
 export interface WebPlatformOptions {
@@ -111,6 +116,21 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
   const random = createCryptoRandomSource(win.crypto)
   const outsideApps = createOutsideAppKinds(settings, { win, native, random })
 
+  const systemSettings = native
+    ? createNativeSystemSettings((await import('capacitor-native-settings')).NativeSettings as unknown as NativeSettingsPluginLike)
+    : createWebSystemSettings()
+  // The geolocation plugin loads only inside the native shell; the browser's own position serves elsewhere.
+  const position = native
+    ? createCapacitorPosition((await import('@capacitor/geolocation')).Geolocation as unknown as GeolocationPluginLike, systemSettings)
+    : createBrowserPosition({ geolocation: win.navigator.geolocation, permissions: win.navigator.permissions })
+  const mapsScriptUrl = settings.mapsScriptUrl ?? ''
+  const maps = mapsScriptUrl
+    ? createWebMaps(
+        { scriptUrl: mapsScriptUrl, staticMapUrl: staticMapAddressBeside(mapsScriptUrl), key: settings.mapsKey ?? '' },
+        { pageAddress: () => win.location.href, namespace: () => (win as unknown as { google?: { maps?: typeof google.maps } }).google?.maps },
+      )
+    : unavailable.unavailableMaps()
+
   const platform: Platform = {
     kv,
     credentials,
@@ -126,16 +146,14 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
       ? createCapacitorCamera((await import('@capacitor/camera')).Camera as unknown as CameraPluginLike)
       : createFilePickerCamera({ document: doc, createObjectURL: (blob) => URL.createObjectURL(blob) }),
     files: createWebFiles(),
-    position: unavailable.unavailablePosition(),
+    position,
     recorder: unavailable.unavailableRecorder(),
     soundMeter: unavailable.unavailableSoundMeter(),
     sms: createWebSmsRetriever(consoleLog),
     ...outsideApps,
-    systemSettings: native
-      ? createNativeSystemSettings((await import('capacitor-native-settings')).NativeSettings as unknown as NativeSettingsPluginLike)
-      : createWebSystemSettings(),
+    systemSettings,
     gestures: createWebGestures(),
-    maps: unavailable.unavailableMaps(),
+    maps,
     urlScheme: native ? createCapacitorUrlScheme(report) : createWebUrlScheme({ win }),
   }
   return { ...platform, ...options.overrides }
