@@ -22,8 +22,9 @@ import { createWebFiles } from './files'
 import { createOutsideAppKinds, createWebUrlScheme } from './outsideApps'
 import { createCapacitorCamera, createFilePickerCamera, type CameraPluginLike } from './camera'
 import { createNativeSystemSettings, createWebSystemSettings, type NativeSettingsPluginLike } from './systemSettings'
-import { createBrowserPosition, createCapacitorPosition, type GeolocationPluginLike } from './position'
-import { createWebMaps, staticMapAddressBeside } from './maps'
+import type { GeolocationPluginLike } from './position'
+import { staticMapAddress, staticMapAddressBeside } from './staticMap'
+import { createLazyMaps, createLazyPosition } from './lazyDevices'
 
 export { preloadSqlEngine } from './sqlEngine'
 export { PlatformUnavailableError } from './unavailable'
@@ -119,15 +120,23 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
   const systemSettings = native
     ? createNativeSystemSettings((await import('capacitor-native-settings')).NativeSettings as unknown as NativeSettingsPluginLike)
     : createWebSystemSettings()
-  // The geolocation plugin loads only inside the native shell; the browser's own position serves elsewhere.
-  const position = native
-    ? createCapacitorPosition((await import('@capacitor/geolocation')).Geolocation as unknown as GeolocationPluginLike, systemSettings)
-    : createBrowserPosition({ geolocation: win.navigator.geolocation, permissions: win.navigator.permissions })
+  // Position and maps load on first use: the geolocation plugin inside the native shell, the browser's own position elsewhere.
+  const position = createLazyPosition(async () => {
+    const { createBrowserPosition, createCapacitorPosition } = await import('./position')
+    return native
+      ? createCapacitorPosition((await import('@capacitor/geolocation')).Geolocation as unknown as GeolocationPluginLike, systemSettings)
+      : createBrowserPosition({ geolocation: win.navigator.geolocation, permissions: win.navigator.permissions })
+  }, native)
   const mapsScriptUrl = settings.mapsScriptUrl ?? ''
+  const mapsSettings = { scriptUrl: mapsScriptUrl, staticMapUrl: staticMapAddressBeside(mapsScriptUrl), key: settings.mapsKey ?? '' }
   const maps = mapsScriptUrl
-    ? createWebMaps(
-        { scriptUrl: mapsScriptUrl, staticMapUrl: staticMapAddressBeside(mapsScriptUrl), key: settings.mapsKey ?? '' },
-        { pageAddress: () => win.location.href, namespace: () => (win as unknown as { google?: { maps?: typeof google.maps } }).google?.maps },
+    ? createLazyMaps(
+        async () =>
+          (await import('./maps')).createWebMaps(mapsSettings, {
+            pageAddress: () => win.location.href,
+            namespace: () => (win as unknown as { google?: { maps?: typeof google.maps } }).google?.maps,
+          }),
+        (map) => staticMapAddress(mapsSettings, win.location.href, map),
       )
     : unavailable.unavailableMaps()
 

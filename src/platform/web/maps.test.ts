@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createWebMaps, staticMapAddressBeside, type ScriptLoaderFactory } from './maps'
+import { createWebMaps, type ScriptLoaderFactory } from './maps'
+import { staticMapAddressBeside } from './staticMap'
 import type { MapsNamespace } from '../maps'
 
 const namespace = { version: 'test' } as unknown as MapsNamespace

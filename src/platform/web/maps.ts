@@ -1,5 +1,5 @@
-import { Loader } from '@googlemaps/js-api-loader'
-import type { Maps, MapsLibrary, MapsNamespace, StaticMapOptions } from '../maps'
+import type { Maps, MapsLibrary, MapsNamespace } from '../maps'
+import { staticMapAddress } from './staticMap'
 import { PlatformUnavailableError } from './unavailable'
 
 export interface WebMapsSettings {
@@ -18,13 +18,12 @@ export interface ScriptLoader {
   importLibrary(name: string): Promise<unknown>
 }
 
-export type ScriptLoaderFactory = (options: { apiKey: string; url: string; language?: string }) => ScriptLoader
+export type ScriptLoaderFactory = (options: { apiKey: string; url: string; language?: string }) => ScriptLoader | Promise<ScriptLoader>
 
-const packageLoader: ScriptLoaderFactory = ({ apiKey, url, language }) => new Loader({ apiKey, url, language, retries: 1 })
-
-/** The static-map address beside a maps-script address ("…/maps/api/js" → "…/maps/api/staticmap"). */
-export function staticMapAddressBeside(scriptUrl: string): string {
-  return scriptUrl.replace(/\/js(?=$|[?#])/, '/staticmap')
+/** The package's loader, itself fetched only when a screen first shows a map. */
+const packageLoader: ScriptLoaderFactory = async ({ apiKey, url, language }) => {
+  const { Loader } = await import('@googlemaps/js-api-loader')
+  return new Loader({ apiKey, url, language, retries: 1 })
 }
 
 /** Resolves an address against the page's, keeping an absolute one as it is. */
@@ -41,19 +40,23 @@ function absolute(address: string, base: string): string {
  */
 export function createWebMaps(settings: WebMapsSettings, options: { pageAddress: () => string; loaderFactory?: ScriptLoaderFactory; namespace: () => MapsNamespace | undefined }): Maps {
   const factory = options.loaderFactory ?? packageLoader
-  let loader: ScriptLoader | null = null
+  let loader: Promise<ScriptLoader> | null = null
   let core: Promise<MapsNamespace> | null = null
 
-  function ensureLoader(): ScriptLoader {
-    if (!loader) {
-      loader = factory({ apiKey: settings.key, url: absolute(settings.scriptUrl, options.pageAddress()), language: settings.language?.() || undefined })
-    }
+  function ensureLoader(): Promise<ScriptLoader> {
+    loader ??= Promise.resolve(
+      factory({ apiKey: settings.key, url: absolute(settings.scriptUrl, options.pageAddress()), language: settings.language?.() || undefined }),
+    ).catch((error: unknown) => {
+      loader = null
+      throw error
+    })
     return loader
   }
 
   async function loadCore(): Promise<MapsNamespace> {
-    await ensureLoader().importLibrary('core')
-    await ensureLoader().importLibrary('maps')
+    const script = await ensureLoader()
+    await script.importLibrary('core')
+    await script.importLibrary('maps')
     const namespace = options.namespace()
     if (!namespace) throw new PlatformUnavailableError('maps (the script loaded but offers no maps)')
     return namespace
@@ -67,20 +70,10 @@ export function createWebMaps(settings: WebMapsSettings, options: { pageAddress:
         throw error
       })
       const namespace = await core
-      for (const library of libraries as readonly MapsLibrary[]) await ensureLoader().importLibrary(library)
+      const script = await ensureLoader()
+      for (const library of libraries as readonly MapsLibrary[]) await script.importLibrary(library)
       return namespace
     },
-    staticMapUrl(map: StaticMapOptions) {
-      const query = new URLSearchParams()
-      query.set('center', `${map.center.lat},${map.center.lng}`)
-      query.set('zoom', String(map.zoom))
-      query.set('size', `${Math.round(map.width)}x${Math.round(map.height)}`)
-      query.set('maptype', map.mapType ?? 'roadmap')
-      if (map.markers?.length) query.set('markers', map.markers.map((m) => `${m.lat},${m.lng}`).join('|'))
-      query.set('key', settings.key)
-      const base = new URL(settings.staticMapUrl, options.pageAddress())
-      for (const [name, value] of query) base.searchParams.set(name, value)
-      return base.toString()
-    },
+    staticMapUrl: (map) => staticMapAddress(settings, options.pageAddress(), map),
   }
 }

@@ -1,0 +1,242 @@
+/// <reference types="google.maps" />
+import { computed, reactive } from 'vue'
+import type { Maps } from '../../platform/maps'
+import type { Position } from '../../platform/position'
+import type { Lokra, LokraFields } from '../../services/Lokra'
+import type { SharedService } from '../../services/SharedService'
+import { containsLokraNumber } from './placeRules'
+import { startPositionPoll, type PositionPoll } from './positionPoll'
+import { createPickerMap, type PickerElements, type PickerMap, type PickerState } from './pickerMap'
+import { buildLocationPayload, handBackTarget, SMART_REQUEST_STUB_ID, type MapServiceInfo } from './locationPayload'
+
+/** The map is made this long after entry; a search runs this long after the last change of its text. */
+export const MAP_CREATION_DELAY_MS = 1000
+export const SEARCH_WAIT_MS = 3000
+
+export interface MapControllerDeps {
+  maps: Maps
+  position: Position
+  Lokra: Pick<Lokra, 'lookUpPlace' | 'clearPlace' | 'checkLokra'>
+  SharedService: Pick<SharedService, 'getStateHistory' | 'setStateHistory'>
+  $state: { go(name: string, params?: Record<string, unknown>): unknown }
+  /** The app-wide fields of the current place, the location setting and the map builder this screen publishes. */
+  scope: LokraFields & { geoLocation: boolean; loadLocationMap?: (lat: number, lng: number) => void }
+  AnalyticsService: { trackRoute(hitType: string, screenName?: string, event?: { eventCategory: string; eventAction: string; eventLabel: string }): void }
+  $notification: { alert(message: string, title?: string, buttonText?: string): void }
+  $logger: { error(...values: unknown[]): void }
+  openLokraWebsite: () => void
+  translate: (key: string) => string
+  /** The language stored under "zr-lang" ("en", "ar" or empty). */
+  language: string
+  startPoint: google.maps.LatLngLiteral
+  positionPinIcon: string
+}
+
+/** The "Service Info" drawer's texts, in the language of the entry. */
+function serviceInfoTexts(info: MapServiceInfo | null | undefined, arabic: boolean) {
+  const service = info?.service
+  const category = info?.category
+  if (!service || Number(service.service_request_id) === SMART_REQUEST_STUB_ID) return null
+  return {
+    title: (arabic ? service.service_title_ar : service.service_title_en) ?? '',
+    category: (arabic ? category?.titleAR : category?.title) ?? '',
+    description: (arabic ? service.description_ar : service.description_en) ?? '',
+    department: (arabic ? service.organization_unit_ar : service.organization_unit_en) ?? '',
+    sla: service.CalculatedSLA ?? '',
+    icon: category?.gear ?? '',
+    colourClass: category?.backgroundColor ?? '',
+  }
+}
+
+/**
+ * `mapController`: the place picker of state `map`. It reads its entry's
+ * `payload` (the service info) and `from`, lets the user pick a place by
+ * dragging, by place search, by typed address number or by the device
+ * position, and hands it back to the request screen that opened it.
+ * Build it in the view's setup; call `attach` once the view's elements
+ * exist and `leave` when the screen goes.
+ */
+export function mapController(deps: MapControllerDeps) {
+  const entry = deps.SharedService.getStateHistory('map') ?? {}
+  const serviceInfo = (entry.payload ?? null) as MapServiceInfo | null
+  const arabic = deps.language === 'ar'
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let searchTimer: ReturnType<typeof setTimeout> | null = null
+  let picker: PickerMap | null = null
+  let poll: PositionPoll | null = null
+  let elements: PickerElements | null = null
+  let left = false
+  let lastChoice: google.maps.LatLngLiteral | null = null
+
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+    return timer
+  }
+
+  const state = reactive<PickerState & { panelOpen: boolean; drawerOpen: boolean; mapFailed: boolean }>({
+    search: '',
+    locationName: '',
+    formatted_address: undefined,
+    location: undefined,
+    locked: true,
+    positionPinReady: false,
+    panelOpen: false,
+    drawerOpen: false,
+    mapFailed: false,
+  })
+
+  /** A search run still waiting would empty the number of a place just chosen: the choice ends it. */
+  function cancelSearchRun(): void {
+    if (searchTimer === null) return
+    clearTimeout(searchTimer)
+    timers.delete(searchTimer)
+    searchTimer = null
+  }
+
+  function onPlaceChosen(place: google.maps.places.PlaceResult): void {
+    const at = place.geometry?.location
+    if (!at || !picker) return
+    const point = { lat: at.lat(), lng: at.lng() }
+    // Either coordinate differing makes it another place.
+    if (lastChoice && lastChoice.lat === point.lat && lastChoice.lng === point.lng) return
+    lastChoice = point
+    cancelSearchRun()
+    deps.AnalyticsService.trackRoute('event', undefined, { eventCategory: 'Map_Search', eventAction: 'Map_Search', eventLabel: place.formatted_address ?? '' })
+    state.panelOpen = false
+    if (elements) state.search = elements.panelText()
+    state.formatted_address = place.formatted_address
+    void deps.Lokra.lookUpPlace(point.lat, point.lng)
+    picker.centreOn(point)
+  }
+
+  async function loadLocationMap(lat: number, lng: number): Promise<void> {
+    if (!elements) return
+    let ns
+    try {
+      ns = await deps.maps.load(['places'])
+    } catch (error) {
+      deps.$logger.error('The maps script is not available', error)
+      // Never locked in: the user can leave with the place as it stands.
+      state.mapFailed = true
+      state.locked = false
+      return
+    }
+    if (left) return
+    picker = createPickerMap(
+      { maps: ns, Lokra: deps.Lokra, language: deps.language, positionPinIcon: deps.positionPinIcon, onPlaceChosen },
+      state,
+      elements,
+      { lat, lng },
+    )
+  }
+
+  async function lokraLookup(text: string): Promise<void> {
+    let found
+    try {
+      found = await deps.Lokra.checkLokra(text)
+    } catch (error) {
+      deps.$logger.error('checkLokra failed', error)
+      found = null
+    }
+    if (left) return
+    if (!found) {
+      deps.$notification.alert(deps.translate('Invalid LOKRA Number'), 'Alert', 'OK')
+      return
+    }
+    cancelSearchRun()
+    state.panelOpen = false
+    if (elements) state.search = elements.panelText()
+    picker?.centreOn({ lat: Number(found.x), lng: Number(found.y) })
+  }
+
+  const vm = {
+    state,
+    serviceInfo: serviceInfoTexts(serviceInfo, arabic),
+    lokra: computed(() => deps.scope.lokra),
+
+    /** The view's elements exist: the map is made 1000 ms later and the position poll starts. */
+    attach(viewElements: PickerElements) {
+      elements = viewElements
+      deps.scope.loadLocationMap = (lat, lng) => void later(MAP_CREATION_DELAY_MS, () => void loadLocationMap(lat, lng))
+      deps.scope.loadLocationMap(deps.startPoint.lat, deps.startPoint.lng)
+      poll = startPositionPoll({
+        position: deps.position,
+        locationUse: () => deps.scope.geoLocation !== false,
+        onFix: (fix) => picker?.deviceFix(fix),
+        logError: (...values) => deps.$logger.error(...values),
+      })
+    },
+
+    /** Restarts the search wait; the run uses this call's flag and the text of its time. */
+    searchPosition(prefilled?: boolean) {
+      cancelSearchRun()
+      searchTimer = later(SEARCH_WAIT_MS, () => {
+        searchTimer = null
+        const text = state.search
+        if (containsLokraNumber(text)) void lokraLookup(text)
+        else {
+          deps.Lokra.clearPlace()
+          if (prefilled) vm.onPrefilledSearch?.()
+        }
+      })
+    },
+    /** Set by the view: puts the focus into the panel's field. */
+    onPrefilledSearch: undefined as (() => void) | undefined,
+
+    openSearch() {
+      state.panelOpen = true
+      vm.searchPosition(true)
+    },
+    closeSearch() {
+      state.panelOpen = false
+    },
+    clearSearch() {
+      state.search = ''
+    },
+    toggleDrawer() {
+      state.drawerOpen = !state.drawerOpen
+    },
+    centrePinTap() {
+      picker?.lookUpCentre()
+    },
+    lokraLookup,
+    openWebsite() {
+      deps.openLokraWebsite()
+    },
+
+    /** "Continue" and the back arrow: hands the place back to the screen that opened the picker. */
+    sendToRequest() {
+      if (state.locked) return
+      const target = handBackTarget(entry.from)
+      const payload = buildLocationPayload(target, serviceInfo, {
+        lokra: deps.scope.lokra,
+        lokraInfo: deps.scope.lokraInfo,
+        locationName: state.locationName,
+        formattedAddress: state.formatted_address,
+        location: state.location,
+      })
+      deps.SharedService.setStateHistory(target, { payload, from: deps.SharedService.getStateHistory(target)?.from })
+      deps.$state.go(target, { payload })
+    },
+
+    /** The screen goes: timers, the poll, the map's handlers and its pins end with it. */
+    leave() {
+      left = true
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+      poll?.stop()
+      picker?.destroy()
+      picker = null
+      if (deps.scope.loadLocationMap) deps.scope.loadLocationMap = undefined
+    },
+  }
+
+  deps.Lokra.clearPlace()
+  return vm
+}
+
+export type MapScope = ReturnType<typeof mapController>
