@@ -68,7 +68,12 @@ export function surfaceOf(mapType: string | undefined): (typeof SURFACE)[keyof t
   return mapType === 'satellite' || mapType === 'hybrid' ? SURFACE.satellite : SURFACE.roadmap
 }
 
-export function installMapsStandIn(win: Window & typeof globalThis, data: StandInData, scriptAddress: string): void {
+export function installMapsStandIn(
+  win: Window & typeof globalThis,
+  data: StandInData,
+  scriptAddress: string,
+  fetchImpl: typeof fetch = (input, init) => win.fetch(input, init),
+): void {
   const doc = win.document
   const apiBase = new URL(data.api, scriptAddress || win.location.href)
   const query = new URL(scriptAddress || win.location.href).searchParams
@@ -729,7 +734,7 @@ export function installMapsStandIn(win: Window & typeof globalThis, data: StandI
     const address = new URL(`${apiBase.pathname.replace(/\/$/, '')}/${path}`, apiBase)
     for (const [name, value] of Object.entries(params)) address.searchParams.set(name, value)
     address.searchParams.set('language', language())
-    const response = await win.fetch(address.toString())
+    const response = await fetchImpl(address.toString())
     if (!response.ok) throw new Error(`maps stand-in: ${path} answered ${response.status}`)
     return (await response.json()) as T
   }

@@ -27,6 +27,11 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 
 let compiled: string | null = null
 
+/** What the stand-in draws and where it asks: the gazetteer's places and routes. */
+export function standInData(): StandInData {
+  return { places: PLACES.map(({ en, ar, lat, lng }) => ({ en, ar, lat, lng })), api: '/maps/standin/' }
+}
+
 /** The stand-in module compiled alone, wrapped so that it installs itself when the page runs it. */
 export function standInScript(): string {
   if (compiled === null) {
@@ -34,7 +39,7 @@ export function standInScript(): string {
     const { outputText } = ts.transpileModule(source, {
       compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.CommonJS, removeComments: true },
     })
-    const data: StandInData = { places: PLACES.map(({ en, ar, lat, lng }) => ({ en, ar, lat, lng })), api: '/maps/standin/' }
+    const data = standInData()
     compiled = `(function () {
 var exports = {};
 ${outputText}
@@ -48,7 +53,8 @@ exports.installMapsStandIn(window, ${JSON.stringify(data)}, me && me.src ? me.sr
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
-function geocode(query: Record<string, unknown>): GeocodeReply {
+/** The geocoder's answer to a query of the geocode route. */
+export function answerGeocode(query: Record<string, unknown>): GeocodeReply {
   const language = text(query.language)
   const latlng = text(query.latlng)
   if (latlng) {
@@ -73,7 +79,7 @@ export default async function mapsStandIn(app: FastifyInstance, _ctx: SandboxCon
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(standInScript()),
   )
 
-  app.get<{ Querystring: Record<string, unknown> }>(MAPS_ROUTES.geocode, async (req) => geocode(req.query))
+  app.get<{ Querystring: Record<string, unknown> }>(MAPS_ROUTES.geocode, async (req) => answerGeocode(req.query))
 
   app.get<{ Querystring: Record<string, unknown> }>(MAPS_ROUTES.autocomplete, async (req) => ({
     status: 'OK',
