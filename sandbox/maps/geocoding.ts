@@ -49,11 +49,13 @@ const UNNAMED_ROAD_AR = 'طريق بدون اسم'
 
 const component = (name: string, types: string[]): AddressComponent => ({ long_name: name, short_name: name, types })
 const cityName = (lang: 'en' | 'ar') => CITY[lang]
+/** Parts of an address are joined by a comma, the Arabic one in Arabic. */
+const join = (lang: 'en' | 'ar', ...parts: string[]) => parts.join(lang === 'ar' ? '، ' : ', ')
 const communityName = (c: Community, lang: 'en' | 'ar') => (lang === 'ar' ? c.COMMUNITY_A : c.COMMUNITY_E)
 
 function communityResult(c: Community, lang: 'en' | 'ar', at: LatLng): GeocodeResult {
   return {
-    formatted_address: `${communityName(c, lang)}, ${cityName(lang)}`,
+    formatted_address: join(lang, communityName(c, lang), cityName(lang)),
     address_components: [component(communityName(c, lang), ['neighborhood', 'political']), component(cityName(lang), ['locality', 'political'])],
     geometry: { location: at },
     place_id: `community-${c.COMMUNITY_NUM}`,
@@ -82,7 +84,7 @@ export function reverseGeocode(point: LatLng, language?: string | null): Geocode
   const lang = languageOf(language)
   const community = communityAt(point)
   const near = nearestPlace(point)
-  const tail = community ? `${communityName(community, lang)}, ${cityName(lang)}` : cityName(lang)
+  const tail = community ? join(lang, communityName(community, lang), cityName(lang)) : cityName(lang)
   const tailComponents = [
     ...(community ? [component(communityName(community, lang), ['neighborhood', 'political'])] : []),
     component(cityName(lang), ['locality', 'political']),
@@ -90,14 +92,14 @@ export function reverseGeocode(point: LatLng, language?: string | null): Geocode
   const first: GeocodeResult =
     near && near.metres <= NAMED_RADIUS_M
       ? {
-          formatted_address: `${near.place[lang]}, ${tail}`,
+          formatted_address: join(lang, near.place[lang], tail),
           address_components: [component(near.place[lang], ['point_of_interest', 'establishment']), ...tailComponents],
           geometry: { location: point },
           place_id: near.place.id,
           types: ['point_of_interest', 'establishment'],
         }
       : {
-          formatted_address: `${lang === 'ar' ? UNNAMED_ROAD_AR : UNNAMED_ROAD}, ${tail}`,
+          formatted_address: join(lang, lang === 'ar' ? UNNAMED_ROAD_AR : UNNAMED_ROAD, tail),
           address_components: [component(lang === 'ar' ? UNNAMED_ROAD_AR : UNNAMED_ROAD, ['route']), ...tailComponents],
           geometry: { location: point },
           place_id: `road-${point.lat.toFixed(4)}-${point.lng.toFixed(4)}`,
@@ -105,7 +107,7 @@ export function reverseGeocode(point: LatLng, language?: string | null): Geocode
         }
   // The real service writes "Unnamed Road" in every language; so does the stand-in in English.
   if (lang === 'ar' && first.types[0] === 'route') {
-    first.formatted_address = `${UNNAMED_ROAD}, ${tail}`
+    first.formatted_address = join(lang, UNNAMED_ROAD, tail)
   }
   return { status: 'OK', results: [first, ...(community ? [communityResult(community, lang, point)] : []), cityResult(lang, point)] }
 }
@@ -117,9 +119,9 @@ export function placeDetails(placeId: string, language?: string | null): Geocode
   if (place) {
     const at = { lat: place.lat, lng: place.lng }
     const community = communityAt(at)
-    const tail = community ? `${communityName(community, lang)}, ${cityName(lang)}` : cityName(lang)
+    const tail = community ? join(lang, communityName(community, lang), cityName(lang)) : cityName(lang)
     return {
-      formatted_address: `${place[lang]}, ${tail}`,
+      formatted_address: join(lang, place[lang], tail),
       address_components: [component(place[lang], ['point_of_interest'])],
       geometry: { location: at },
       place_id: place.id,
@@ -136,7 +138,7 @@ export function autocomplete(input: string, language?: string | null): Predictio
   const lang = languageOf(language)
   return searchNames(input).map((hit) => {
     const main = hit[lang]
-    const secondary = hit.community && hit.id.startsWith('place-') ? `${communityName(hit.community, lang)}, ${cityName(lang)}` : cityName(lang)
-    return { description: `${main}, ${secondary}`, place_id: hit.id, structured_formatting: { main_text: main, secondary_text: secondary } }
+    const secondary = hit.community && hit.id.startsWith('place-') ? join(lang, communityName(hit.community, lang), cityName(lang)) : cityName(lang)
+    return { description: join(lang, main, secondary), place_id: hit.id, structured_formatting: { main_text: main, secondary_text: secondary } }
   })
 }

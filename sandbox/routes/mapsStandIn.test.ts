@@ -28,7 +28,7 @@ describe('maps stand-in routes', () => {
 
   it.each([
     ['English', 'en', 'Pearl Park, Al Waha, Kelvo'],
-    ['Arabic', 'ar', 'حديقة اللؤلؤ, الواحة, كيلفو'],
+    ['Arabic', 'ar', 'حديقة اللؤلؤ، الواحة، كيلفو'],
   ])('names a point near a place, most specific first (%s)', async (_name, language, address) => {
     const reply = (await get(`${MAPS_ROUTES.geocode}?latlng=${park.lat},${park.lng}&language=${language}`)).json()
     expect(reply.status).toBe('OK')
