@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { AdapterReplies } from '../src/platform/backendContract'
 
 export interface CallLogEntry {
   at: number
@@ -37,6 +38,23 @@ export interface AdapterModule {
   procedures: Record<string, ProcedureHandler>
   /** Optional schema statements the adapter needs, run at start. */
   schema?: string[]
+}
+
+/** The handlers of adapter A, each answering with the reply type the contract gives its procedure. */
+export type TypedProcedures<A extends keyof AdapterReplies> = {
+  [P in keyof AdapterReplies[A]]: (ctx: ProcedureContext) => AdapterReplies[A][P] | Promise<AdapterReplies[A][P]>
+}
+
+/**
+ * An adapter whose replies the contract types (`AdapterReplies` in
+ * src/platform/backendContract.ts): a handler that answers with another shape
+ * does not compile.
+ */
+export function typedAdapter<A extends keyof AdapterReplies>(
+  name: A,
+  module: { procedures: TypedProcedures<A>; schema?: string[] },
+): AdapterModule & { name: A; procedures: TypedProcedures<A> } {
+  return { name, procedures: module.procedures, schema: module.schema }
 }
 
 export interface SandboxContext {

@@ -13,7 +13,7 @@ import { createAppScope } from './app/scope'
 import { createRegistry } from './app/registry'
 import { createAppModule } from './app/module'
 import { installPageTweaks } from './app/pageTweaks'
-import { appScopeKey, platformKey, servicesKey } from './app/injection'
+import { appKey } from './app/injection'
 import type { ViewLoader } from './app/screens'
 import { buildTime } from './app/buildTime'
 import { installDirectives } from './directives'
@@ -34,7 +34,7 @@ async function boot(): Promise<void> {
   if (platform.kv.getItem('zr-lang')) void views['./views/dashboard.vue']?.().catch(() => {})
   const scope = createAppScope()
   const translations = createTranslations({ kv: platform.kv, http: platform.http })
-  const services = createRegistry({
+  const app = createRegistry({
     platform,
     scope,
     history: createWebHashHistory(),
@@ -49,16 +49,14 @@ async function boot(): Promise<void> {
   const module = createAppModule({
     platform,
     scope,
-    services,
+    services: app,
     mount: () => {
-      const app = createApp(App)
-      app.use(translations)
-      installDirectives(app, { translate: (key) => translations.t(key) })
-      app.use(safeAddresses(() => addressRulesFromSettings(settings)))
-      app.provide(servicesKey, services)
-      app.provide(appScopeKey, scope)
-      app.provide(platformKey, platform)
-      app.mount('#app')
+      const vue = createApp(App)
+      vue.use(translations)
+      installDirectives(vue, { translate: (key) => translations.t(key) })
+      vue.use(safeAddresses(() => addressRulesFromSettings(settings)))
+      vue.provide(appKey, app)
+      vue.mount('#app')
     },
   })
 
@@ -68,7 +66,7 @@ async function boot(): Promise<void> {
 
   if (import.meta.env.MODE === 'sandbox') {
     // Test hook of the sandbox build only: browser tests set up fixtures through it.
-    ;(window as unknown as { __kelvo?: unknown }).__kelvo = { services, scope, platform, module }
+    ;(window as unknown as { __kelvo?: unknown }).__kelvo = { services: app, scope, platform, module }
   }
 
   // The back-end client has initialised: its start hook starts the app module.

@@ -1,4 +1,5 @@
-import type { AdapterModule, SandboxState } from '../types'
+import type { RequestOTPReply } from '../../src/platform/backendContract'
+import { typedAdapter, type SandboxState } from '../types'
 
 /** Area of the sandbox's logs where the SMS that would have been sent are kept. */
 export const SMS_LOG_AREA = 'sms'
@@ -27,10 +28,9 @@ function record(state: SandboxState, entry: SmsLogEntry): void {
  * answers with the gateway's reply element, whose TransactionID is the code
  * the request carried. A malformed request is answered as not sent.
  */
-const OneTimePasswordAdapter: AdapterModule = {
-  name: 'OneTimePasswordAdapter',
+const OneTimePasswordAdapter = typedAdapter('OneTimePasswordAdapter', {
   procedures: {
-    requestOTP: ({ args, state }) => {
+    requestOTP: ({ args, state }): RequestOTPReply => {
       const [mobileNumber, code, message] = args
       if (typeof mobileNumber !== 'string' || !/^\+[0-9]{6,15}$/.test(mobileNumber) || !isCode(code) || typeof message !== 'string') {
         return { isSuccessful: false, errorMsg: 'requestOTP needs (mobile number, code, message text)' }
@@ -50,6 +50,6 @@ const OneTimePasswordAdapter: AdapterModule = {
       }
     },
   },
-}
+})
 
 export default OneTimePasswordAdapter

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { dashboardHub } from './dashboardHub'
 import { createSharedService } from '../services/SharedService'
-import { states } from '../configs/states'
 import type { SqlDatabase } from '../platform/sqlDatabase'
 
 function setUp(openDatabase: (...args: unknown[]) => SqlDatabase) {
@@ -11,12 +10,11 @@ function setUp(openDatabase: (...args: unknown[]) => SqlDatabase) {
   const scope: { db: SqlDatabase | null; history: unknown[] } = { db: { name: 'old' } as SqlDatabase, history: [{ name: 'onBoarding' }, { name: 'dashboard' }] }
   const hub = dashboardHub({
     AnalyticsService: { trackRoute },
-    screenViewHitType: 'screenview',
+    Constants: { HIT_TYPE: { SCREEN_VIEW: 'screenview' } },
     sql: { openDatabase: openDatabase as never },
-    scope,
+    $rootScope: scope,
     SharedService: store,
     $state: { go },
-    states,
   })
   return { hub, trackRoute, go, store, scope }
 }
@@ -44,7 +42,7 @@ describe('placeholder dashboard hub', () => {
     const { hub, go, store } = setUp(() => ({}) as SqlDatabase)
     expect(hub.links).toHaveLength(35)
     expect(hub.links).not.toContain('dashboard')
-    store.setStateHistory('settings', { from: 'map', payload: 1, stale: true })
+    store.setStateHistory('settings', { from: 'map', payload: 1 })
     hub.open('settings')
     expect(store.getStateHistory('settings')).toEqual({ payload: undefined, from: 'dashboard' })
     expect(go.mock.calls).toEqual([['settings']])

@@ -1,3 +1,5 @@
+import type { StateService } from '../services/state'
+import { isStateName, states, type StateName } from '../configs/states'
 import type { SqlDatabaseFactory } from '../platform/sqlDatabase'
 import type { SqlDatabase } from '../platform/sqlDatabase'
 import type { StateDefinition } from '../configs/states'
@@ -11,37 +13,36 @@ import { DATABASE_DISPLAY_NAME, DATABASE_NAME, DATABASE_SIZE, DATABASE_VERSION }
  */
 export interface DashboardHubDeps {
   AnalyticsService: { trackRoute(hitType: string, screenName?: string): void }
-  screenViewHitType: string
+  Constants: { HIT_TYPE: { SCREEN_VIEW: string } }
   sql: Pick<SqlDatabaseFactory, 'openDatabase'>
-  scope: { db: SqlDatabase | null; history: unknown[] }
+  $rootScope: { db: SqlDatabase | null; history: unknown[] }
   SharedService: Pick<SharedService, 'setStateHistory'>
-  $state: { go(name: string, params?: Record<string, unknown>): unknown }
-  states: readonly StateDefinition[]
-  logger?: { warn: (...values: unknown[]) => void }
+  $state: Pick<StateService, 'go'>
+  $logger?: { warn: (...values: unknown[]) => void }
 }
 
 export interface DashboardHub {
   /** Every state but the dashboard, in table order. */
-  readonly links: readonly string[]
+  readonly links: readonly StateName[]
   /** Opens a state the way the dashboard does: its entry first, with `from` "dashboard". */
-  open(name: string): void
+  open(name: StateName): void
 }
 
-export function dashboardHub(deps: DashboardHubDeps): DashboardHub {
-  deps.AnalyticsService.trackRoute(deps.screenViewHitType, 'Dashboard')
+export function dashboardHub(deps: DashboardHubDeps, table: readonly StateDefinition[] = states): DashboardHub {
+  deps.AnalyticsService.trackRoute(deps.Constants.HIT_TYPE.SCREEN_VIEW, 'Dashboard')
   // The dashboard starts the history anew: the next screen becomes its first entry.
-  deps.scope.history = []
+  deps.$rootScope.history = []
   try {
     // Each opening replaces the one application-wide handle.
-    deps.scope.db = deps.sql.openDatabase(DATABASE_NAME, DATABASE_VERSION, DATABASE_DISPLAY_NAME, DATABASE_SIZE)
+    deps.$rootScope.db = deps.sql.openDatabase(DATABASE_NAME, DATABASE_VERSION, DATABASE_DISPLAY_NAME, DATABASE_SIZE)
   } catch (error) {
-    deps.logger?.warn('Database not opened', error)
+    deps.$logger?.warn('Database not opened', error)
   }
   return {
-    links: deps.states.filter((s) => s.name !== 'dashboard').map((s) => s.name),
+    links: table.map((s) => s.name).filter((name): name is StateName => isStateName(name) && name !== 'dashboard'),
     open(name) {
       deps.SharedService.setStateHistory(name, { payload: undefined, from: 'dashboard' })
-      deps.$state.go(name)
+      void deps.$state.go(name)
     },
   }
 }

@@ -96,6 +96,8 @@ export interface AppModule {
   wlEnvInit(): void
   /** Resolves when the app module has started (configuration, start step, markup, first state). */
   readonly started: Promise<void>
+  /** Resolves once the device-ready steps the phone's device-ready event started have ended. */
+  readonly deviceReady: Promise<void>
   changeLanguage(lang: string, fromMenu?: boolean, fromOnboard?: boolean): Promise<boolean>
   setLang(lang: string, fromMenu?: boolean, fromOnboard?: boolean): Promise<boolean>
   /** Device-ready steps; installed by the start step. Resolves once the stored sign-in is restored. */
@@ -123,6 +125,10 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
   let resolveStarted: () => void = () => {}
   const started = new Promise<void>((resolve) => {
     resolveStarted = resolve
+  })
+  let resolveDeviceReady: () => void = () => {}
+  const deviceReady = new Promise<void>((resolve) => {
+    resolveDeviceReady = resolve
   })
 
   /**
@@ -263,7 +269,9 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
     platform.backend.onConnected(() => logger.log('Connected to the back end'))
     platform.backend.onDisconnected(() => logger.log('Disconnected from the back end'))
     platform.bridge.onDeviceReady(() => {
-      onDeviceReady().catch((error: unknown) => logger.warn('Device-ready steps failed', messageOf(error)))
+      onDeviceReady()
+        .catch((error: unknown) => logger.warn('Device-ready steps failed', messageOf(error)))
+        .finally(resolveDeviceReady)
     })
     if (services.$config.cache.clearDbCashe) {
       services.$DbStorageService.clear().then(
@@ -326,6 +334,7 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
       })
     },
     started,
+    deviceReady,
     changeLanguage,
     setLang,
     onDeviceReady,

@@ -1,7 +1,19 @@
-import { defineComponent, h, provide, type Component, type PropType } from 'vue'
+import { defineComponent, h, inject, provide, type Component, type InjectionKey, type PropType } from 'vue'
 import type { StateDefinition } from '../configs/states'
 import type { StateEntry } from '../services/state'
-import { stateEntryKey } from './injection'
+
+/** The state entry a screen was mounted for, as the screen host provides it. */
+export const stateEntryKey: InjectionKey<StateEntry> = Symbol('stateEntry')
+
+/**
+ * The state entry the current screen was mounted for: `{ name, params, id,
+ * state }`. A controller that serves several states tells them apart by `name`.
+ */
+export function useStateEntry(): StateEntry {
+  const entry = inject(stateEntryKey, null)
+  if (entry === null) throw new Error('The state entry is not provided here')
+  return entry
+}
 
 export type ViewModule = { default: Component }
 export type ViewLoader = () => Promise<ViewModule>

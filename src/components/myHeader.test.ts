@@ -1,53 +1,37 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick, reactive } from 'vue'
+import { nextTick } from 'vue'
 import MyHeader from './myHeader.vue'
 import { shellKey } from '../widgets/shell'
-import { appScopeKey, servicesKey } from '../app/injection'
-import { createAppScope, type HistoryEntry } from '../app/scope'
-import type { Services } from '../app/registry'
+import type { HistoryEntry } from '../app/scope'
 import type { MainScope } from '../controllers/main/mainController'
-import { createFakePlatform } from '../platform/testing'
-import { createTranslations } from '../configs/translations'
-import { findState } from '../configs/states'
+import type { StateName } from '../configs/states'
+import { startTestApp, type TestApp } from '../platform/testing/app'
 
-import en from '../../public/i18n/en.json'
 import ar from '../../public/i18n/ar.json'
 
-const mounted: VueWrapper[] = []
+const started: TestApp[] = []
 afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  for (const t of started.splice(0)) t.stop()
 })
 
-async function mountHeader(props: Record<string, unknown> = {}, options: { lang?: 'en' | 'ar'; history?: HistoryEntry[]; current?: string } = {}) {
-  const platform = createFakePlatform()
-  platform.http.on('GET', 'i18n/en.json', { json: en })
-  platform.http.on('GET', 'i18n/ar.json', { json: ar })
-  const translations = createTranslations({ kv: platform.kv, http: platform.http })
-  await translations.use(options.lang ?? 'en')
-  const scope = createAppScope()
-  scope.history = options.history ?? []
-  const current = options.current ?? 'about'
-  const go = vi.fn(async () => true)
-  const $auth = reactive({ token: null as string | null })
+async function mountHeader(props: Record<string, unknown> = {}, options: { lang?: 'en' | 'ar'; history?: HistoryEntry[]; current?: StateName } = {}) {
+  // The shell's two operations the header calls, recorded.
   const shell = { goTo: vi.fn(), showMenu: vi.fn() } as unknown as MainScope
-  const services = {
-    translations,
-    $auth,
-    $state: { go, current: { name: current, params: {}, id: 1, state: findState(current) } },
-  } as unknown as Services
-  const wrapper = mount(MyHeader, {
-    props,
-    global: { provide: { [servicesKey as symbol]: services, [appScopeKey as symbol]: scope, [shellKey as symbol]: shell } },
-  })
-  mounted.push(wrapper)
+  const t = await startTestApp({ kv: { 'zr-lang': options.lang ?? 'en' }, mount: { component: MyHeader, props, provide: { [shellKey as symbol]: shell } } })
+  started.push(t)
+  const { app } = t
+  await t.go(options.current ?? 'about')
+  const scope = app.$rootScope
+  scope.history = options.history ?? []
+  const go = vi.spyOn(app.$state, 'go').mockResolvedValue(true)
+  const wrapper = t.wrapper!
   const named = (name: string) => {
     const found = wrapper.findAll('button').filter((b) => b.attributes('aria-label') === name)
     if (found.length !== 1) throw new Error(`${found.length} buttons named "${name}"`)
     return found[0]
   }
-  return { wrapper, scope, go, shell, $auth, named }
+  return { wrapper, scope, go, shell, $auth: app.$auth, named }
 }
 
 const history: HistoryEntry[] = [
@@ -64,7 +48,7 @@ describe('shared header', () => {
   ])('in back mode its arrow goes to %s', async (_label, list, call, isBack) => {
     const { named, go, scope } = await mountHeader({ back: true }, { history: list })
     await named('Back').trigger('click')
-    expect(go.mock.calls).toEqual([call.length === 1 ? [call[0], undefined] : call])
+    expect(go.mock.calls).toEqual([call])
     expect(scope.isBack).toBe(isBack)
   })
 
@@ -87,7 +71,7 @@ describe('shared header', () => {
     await named('Live Chat').trigger('click')
     await named('Search for a service').trigger('click')
     await named('Menu').trigger('click')
-    expect(go.mock.calls).toEqual([['dashboard', undefined]])
+    expect(go.mock.calls).toEqual([['dashboard']])
     expect(vi.mocked(shell.goTo).mock.calls).toEqual([
       ['chat', true, { payload: null, from: 'dashboard', isBack: true }],
       ['servicesAZ', false, { from: 'dashboard' }],

@@ -129,3 +129,46 @@ export interface UserInfoReply {
 export function isChallengeReply(body: unknown): body is ChallengeReply {
   return !!body && typeof body === 'object' && !!(body as ChallengeReply).challenges && typeof (body as ChallengeReply).challenges === 'object'
 }
+
+// --- Adapter replies ---------------------------------------------------------
+// Each adapter procedure's reply body, as the back end sends it. The app's
+// reader and the sandbox's adapter both use these types, so the two cannot
+// drift apart. A new adapter adds its replies here and to `AdapterReplies`.
+
+/** What every adapter reply carries. */
+export interface AdapterReplyBase {
+  isSuccessful: boolean
+}
+
+/** An adapter's refusal: no success, and a message for the log. */
+export interface AdapterFailureReply extends AdapterReplyBase {
+  isSuccessful: false
+  errorMsg?: string
+}
+
+/** A text field of the SMS gateway's reply, wrapped as the gateway's XML turned JSON wraps it. */
+export interface CdataField {
+  CDATA?: string
+}
+
+/** The SMS gateway's reply element; `TransactionID.CDATA` is the code the SMS carries. */
+export interface ZrSmsBrokerPesponse {
+  TransactionID?: CdataField
+  Status?: CdataField
+  [field: string]: unknown
+}
+
+/** `requestOTP` of `OneTimePasswordAdapter`: (mobile number, code, SMS text) → the gateway's reply. */
+export type RequestOTPReply =
+  | (AdapterReplyBase & { isSuccessful: true; Envelope: { Body: { ZrSmsBrokerPesponse?: ZrSmsBrokerPesponse } } })
+  | AdapterFailureReply
+
+/** Every adapter procedure's reply, by adapter and procedure. */
+export interface AdapterReplies {
+  OneTimePasswordAdapter: {
+    requestOTP: RequestOTPReply
+  }
+}
+
+/** The reply type of one procedure. */
+export type AdapterReply<A extends keyof AdapterReplies, P extends keyof AdapterReplies[A]> = AdapterReplies[A][P]

@@ -1,11 +1,8 @@
 import { ConfigAdapters } from '../configs/ConfigAdapters'
+import type { RequestOTPReply, ZrSmsBrokerPesponse } from '../platform/backendContract'
 import type { CommonUtils } from './CommonUtils'
 
-/** The SMS gateway's reply element; `TransactionID.CDATA` is the code the SMS carries. */
-export interface ZrSmsBrokerPesponse {
-  TransactionID?: { CDATA?: string }
-  [field: string]: unknown
-}
+export type { ZrSmsBrokerPesponse } from '../platform/backendContract'
 
 /** `OTP`: asks the back end to send the SMS that carries a registration code. */
 export interface OTP {
@@ -32,11 +29,12 @@ export function createOTP(deps: OTPDeps): OTP {
         params: [mobileNumber, transactionID, message],
         showLoading: true,
       })
-      const reply = response.responseJSON as { isSuccessful?: unknown; Envelope?: { Body?: Record<string, unknown> } } | undefined
+      // The reply as the contract shapes it; a back end that breaks the contract is caught below.
+      const reply = response.responseJSON as Partial<RequestOTPReply> | null | undefined
       if (!reply || reply.isSuccessful !== true) throw {}
-      const body = reply.Envelope?.Body
+      const body = 'Envelope' in reply ? reply.Envelope?.Body : undefined
       if (!body || typeof body !== 'object') throw new TypeError('The SMS reply has no Envelope.Body')
-      return body.ZrSmsBrokerPesponse as ZrSmsBrokerPesponse | undefined
+      return body.ZrSmsBrokerPesponse
     },
   }
 }

@@ -1,9 +1,25 @@
+import { states, defaultEntryOf, type StateEntryOf, type StateName } from '../configs/states'
+
+/** The entry that is no state: `isActive` false blocks the back key. */
+export const BACK_BUTTON_ENTRY = 'backButton'
+
+export interface BackButtonEntry {
+  isActive?: boolean
+}
+
+/** What the store holds entries under: a state's name, or `backButton`. */
+export type EntryName = StateName | typeof BACK_BUTTON_ENTRY
+
 /**
  * One entry per target state: what the screen reads when it is entered, and
- * by convention `from`, the state to go back to. The store keeps no fixed
- * field set; it holds whatever record the storing screen passes.
+ * by convention `from`, the state to go back to. Each state's entry has the
+ * type its row of the state table declares (`StateEntryOf`).
  */
-export type StateHistoryEntry = Record<string, unknown>
+export type StateHistoryEntry<N extends EntryName = EntryName> = N extends typeof BACK_BUTTON_ENTRY
+  ? BackButtonEntry
+  : N extends StateName
+    ? StateEntryOf<N>
+    : never
 
 export interface SharedService {
   /**
@@ -11,54 +27,24 @@ export interface SharedService {
    * The record itself is kept, not a copy. A missing record leaves the state
    * without an entry.
    */
-  setStateHistory(state: string, record: StateHistoryEntry | null | undefined): void
+  setStateHistory<N extends EntryName>(state: N, record: StateHistoryEntry<N> | null | undefined): void
   /** The stored record itself (not a copy), or undefined when the state has none. */
-  getStateHistory(state: string): StateHistoryEntry | undefined
+  getStateHistory<N extends EntryName>(state: N): StateHistoryEntry<N> | undefined
 }
 
-/** The entries every run starts with. */
-export function defaultEntries(): Record<string, StateHistoryEntry> {
-  const none = undefined
-  const plain = (): StateHistoryEntry => ({ payload: none, from: none })
-  return {
-    backButton: { isActive: true },
-    services: plain(),
-    faq: plain(),
-    feedback: plain(),
-    chat: plain(),
-    settings: plain(),
-    contactUs: plain(),
-    favourites: plain(),
-    myRequests: { requestDetails: none, payload: none, from: none, isBack: none },
-    myLocations: { payload: none, from: none, isBack: none },
-    requestSummary: { requestDetails: none, SRNumber: none, SLA: none, lat: none, lng: none, isBack: false, from: none },
-    map: { from: none, payload: none },
-    createRequest: { from: none, payload: none },
-    servicesAZ: { from: none, payload: none },
-    serviceDetails: { category: none, service: none, from: none, payload: none },
-    'faq-questions': { questions: none, from: none },
-    'faq-question-answer': { question: none, forBack: none, from: none },
-    smartRequest: {
-      serviceInfo: none,
-      lokra: none,
-      locationName: none,
-      formattedAddress: none,
-      location: none,
-      lokraInfo: none,
-      locationDetail: none,
-      DBMesure: none,
-      listServices: none,
-      requestText: none,
-      payload: none,
-      from: none,
-    },
-    personalDetailsUpdate: { from: none },
+/** The entries every run starts with: `backButton`, and those the state table declares. */
+export function defaultEntries(): Record<string, Record<string, unknown>> {
+  const entries: Record<string, Record<string, unknown>> = { [BACK_BUTTON_ENTRY]: { isActive: true } }
+  for (const def of states) {
+    const entry = defaultEntryOf(def)
+    if (entry) entries[def.name] = entry
   }
+  return entries
 }
 
 /** The parameter store; it lives in memory for the life of the page. */
 export function createSharedService(): SharedService {
-  const entries = new Map<string, StateHistoryEntry>(Object.entries(defaultEntries()))
+  const entries = new Map<string, unknown>(Object.entries(defaultEntries()))
   return {
     setStateHistory(state, record) {
       if (record === undefined || record === null) {
@@ -67,8 +53,9 @@ export function createSharedService(): SharedService {
       }
       entries.set(state, record)
     },
-    getStateHistory(state) {
-      return entries.get(state)
+    getStateHistory<N extends EntryName>(state: N) {
+      // Entries are stored by the typed setter, or are the table's defaults of the same state.
+      return entries.get(state) as StateHistoryEntry<N> | undefined
     },
   }
 }

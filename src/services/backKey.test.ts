@@ -1,19 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createBackKey } from './backKey'
-import { createSharedService, type StateHistoryEntry } from './SharedService'
-import { states } from '../configs/states'
+import { createSharedService } from './SharedService'
+import type { StateName } from '../configs/states'
 
 interface Case {
-  current: string
-  previous?: string
-  entry?: StateHistoryEntry | null
+  current: StateName
+  previous?: StateName | ''
+  /** What the screen stored; `from` may name no state at all (a stale or hand-made entry). */
+  entry?: { from?: string } | null
   active?: boolean
   expected: string | null | 'ask'
 }
 
-function setUp(options: { current: string; previous?: string; environment?: string; answer?: number; stopFails?: boolean }) {
+function setUp(options: { current: StateName; previous?: StateName | ''; environment?: string; answer?: number; stopFails?: boolean }) {
   const store = createSharedService()
-  const go = vi.fn()
+  const go = vi.fn(async () => true)
   const confirm = vi.fn(async () => options.answer ?? 2)
   const exitApp = vi.fn()
   const stopSmsWatch = vi.fn(async () => {
@@ -23,8 +24,7 @@ function setUp(options: { current: string; previous?: string; environment?: stri
   const onBackKeyDown = createBackKey({
     SharedService: store,
     scope,
-    go,
-    hasState: (name) => states.some((s) => s.name === name),
+    $state: { go },
     environment: () => options.environment ?? 'iphone',
     stopSmsWatch,
     confirm,
@@ -55,7 +55,7 @@ describe('onBackKeyDown', () => {
     ['the dashboard asks before leaving', { current: 'dashboard', entry: { from: 'settings' }, expected: 'ask' }],
   ])('%s', async (_label, c) => {
     const { store, go, confirm, onBackKeyDown } = setUp({ current: c.current, previous: c.previous })
-    if (c.entry !== undefined) store.setStateHistory(c.current, c.entry)
+    if (c.entry !== undefined) store.setStateHistory(c.current, c.entry as never)
     if (c.active === false) store.setStateHistory('backButton', { isActive: false })
     onBackKeyDown()
     await Promise.resolve()
@@ -85,7 +85,7 @@ describe('onBackKeyDown', () => {
     expect(go).not.toHaveBeenCalled()
   })
 
-  it.each([
+  it.each<[string, string, StateName, boolean, number]>([
     ['Android, registration: stops the watch even with the key blocked', 'android', 'personalDetails_1', false, 1],
     ['Android, registration, key active', 'android', 'personalDetails_1', true, 1],
     ['iPhone, registration: nothing is stopped', 'iphone', 'personalDetails_1', true, 0],

@@ -1,18 +1,18 @@
+import type { StateName } from '../configs/states'
+import { isStateName } from '../configs/states'
+import type { StateService } from './state'
 import type { SharedService } from './SharedService'
 
 /** What the back key reads of the app-wide context. */
 export interface BackKeyScope {
-  currentState: string
-  previousState: string
+  currentState: StateName | ''
+  previousState: StateName | ''
 }
 
 export interface BackKeyDeps {
   SharedService: Pick<SharedService, 'getStateHistory'>
   scope: BackKeyScope
-  /** Switches by name; names the table lacks are ignored there. */
-  go: (name: string) => unknown
-  /** Whether a state of that name exists. */
-  hasState: (name: string) => boolean
+  $state: Pick<StateService, 'go'>
   /** The runtime environment as the back-end client reports it. */
   environment: () => string
   /** Stops registration's SMS code watch. */
@@ -48,8 +48,7 @@ export function stopSmsWatchOnAndroid(
 export function createBackKey(deps: BackKeyDeps): () => void {
   const switchTo = (target: unknown): void => {
     // No entry, no `from`, or a `from` naming no state: the key does nothing.
-    if (typeof target !== 'string' || target === '' || !deps.hasState(target)) return
-    deps.go(target)
+    if (isStateName(target)) void deps.$state.go(target)
   }
 
   const askToLeave = (): void => {
@@ -73,6 +72,7 @@ export function createBackKey(deps: BackKeyDeps): () => void {
     if (current === 'map') return switchTo(deps.scope.previousState)
     if (current === 'takeTour') return switchTo('dashboard')
     if (current === 'dashboard') return askToLeave()
+    if (current === '') return
 
     const from = deps.SharedService.getStateHistory(current)?.from
     if (current === 'personalDetails_1' && from === '') return switchTo('dashboard')

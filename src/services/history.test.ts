@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { createHistory } from './history'
 
 function filled() {
-  const state = { go: vi.fn() }
-  const history = createHistory({ state })
+  const state = { revisit: vi.fn(async () => true) }
+  const history = createHistory({ $state: state })
   history.push('', {})
   history.push('dashboard', { from: '' })
   history.push('services', { payload: { category_id: 4 }, from: 'dashboard' })
@@ -35,12 +35,12 @@ describe('$history', () => {
   ])('%s changes to that entry with its parameters', (_label, call, name, params) => {
     const { history, state } = filled()
     call(history)
-    expect(state.go).toHaveBeenCalledExactlyOnceWith(name, params)
+    expect(state.revisit).toHaveBeenCalledExactlyOnceWith({ name, params })
   })
 
   it('go past the start changes nothing', () => {
     const { history, state } = filled()
     history.go(9)
-    expect(state.go).not.toHaveBeenCalled()
+    expect(state.revisit).not.toHaveBeenCalled()
   })
 })

@@ -1,14 +1,11 @@
 import type { StateParams } from '../app/scope'
+import type { StateName } from '../configs/states'
+import type { StateService } from './state'
 
-/** One visited state and the parameters it was entered with. */
+/** One visited state and the parameters it was entered with ("" names the router's initial state). */
 export interface HistoryRecord {
-  state: string
+  state: StateName | ''
   params: StateParams | undefined
-}
-
-/** The part of the state service that `go` needs. */
-export interface StateSwitcher {
-  go(name: string, params?: StateParams): unknown
 }
 
 /**
@@ -17,7 +14,7 @@ export interface StateSwitcher {
  * operations are kept whole for any screen that wants them.
  */
 export interface HistoryService {
-  push(state: string, params?: StateParams): void
+  push(state: StateName | '', params?: StateParams): void
   all(): HistoryRecord[]
   /** The entry `|step|` places from the end (1, the default, is the last entry). */
   previous(step?: number): HistoryRecord | undefined
@@ -28,7 +25,7 @@ export interface HistoryService {
 }
 
 export interface HistoryDeps {
-  state: StateSwitcher
+  $state: Pick<StateService, 'revisit'>
 }
 
 export function createHistory(deps: HistoryDeps): HistoryService {
@@ -41,7 +38,7 @@ export function createHistory(deps: HistoryDeps): HistoryService {
 
   const go = (step = 1): void => {
     const entry = previous(step)
-    if (entry) deps.state.go(entry.state, entry.params)
+    if (entry) void deps.$state.revisit({ name: entry.state, params: entry.params ?? {} })
   }
 
   return {

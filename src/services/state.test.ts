@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
-import { createState, type StateRef } from './state'
-import { states } from '../configs/states'
+import { createState, type StateRef, type StateService } from './state'
+import { states, type StateName } from '../configs/states'
+import type { StateParams } from '../app/scope'
+
+/** A change the compiler would refuse, made anyway: what the run-time checks behind the types do with it. */
+const goUnchecked = ($state: StateService, name: string, params?: StateParams) => $state.go(name as StateName, params as never)
 
 async function setUp(start = '/', options: { prepare?: (name: string) => Promise<unknown> } = {}) {
   const history = createMemoryHistory()
@@ -75,7 +79,7 @@ describe('$state: switching by name', () => {
     ['dashboard', { isBack: true, extra: 1 }, { isBack: true }],
   ])('%s with %o is entered with %o', async (name, passed, expected) => {
     const { $state } = await setUp()
-    expect(await $state.go(name, passed)).toBe(true)
+    expect(await goUnchecked($state, name, passed)).toBe(true)
     expect($state.current?.name).toBe(name)
     expect($state.params).toEqual(expected)
   })
@@ -92,7 +96,7 @@ describe('$state: switching by name', () => {
     await $state.go('settings')
     const before = $state.current
     const hooks = [started.length, succeeded.length]
-    expect(await $state.go(name)).toBe(false)
+    expect(await goUnchecked($state, name)).toBe(false)
     expect($state.current).toBe(before)
     expect([started.length, succeeded.length]).toEqual(hooks)
   })
@@ -122,8 +126,24 @@ describe('$state: switching by name', () => {
   })
 })
 
+describe('$state: what the compiler checks', () => {
+  it('refuses a name the table lacks, a parameter a state does not take, and a wrong type', async () => {
+    const { $state } = await setUp()
+    // @ts-expect-error no such state
+    expect(await $state.go('chatPage')).toBe(false)
+    // @ts-expect-error `faq` takes no router parameters
+    await $state.go('faq', { payload: 1 })
+    // @ts-expect-error `isBack` is a flag
+    await $state.go('dashboard', { isBack: 'yes' })
+    // @ts-expect-error `from` names a state
+    await $state.go('map', { from: 'nowhere' })
+    expect(await $state.go('map', { from: 'createRequest', payload: { any: 'record' } })).toBe(true)
+    expect($state.params).toEqual({ from: 'createRequest', payload: { any: 'record' } })
+  })
+})
+
 describe('$state: entries', () => {
-  it.each([
+  it.each<[StateName, StateName]>([
     ['createRequest', 'requestDone'],
     ['faq', 'faq-questions'],
     ['services', 'serviceDetails'],

@@ -1,20 +1,24 @@
 import { shallowRef } from 'vue'
 import { createRouter, isNavigationFailure } from 'vue-router'
 import type { RouteLocationNormalized, Router, RouteRecordRaw, RouterHistory } from 'vue-router'
-import { FALLBACK_URL, routerPath, type StateDefinition } from '../configs/states'
+import { FALLBACK_URL, routerPath, type GoParams, type StateDefinition, type StateName } from '../configs/states'
 
 import type { StateParams } from '../app/scope'
 
 export type { StateParams } from '../app/scope'
 
-/** A state together with the router parameters it was (or is to be) entered with. */
+/**
+ * A state together with the router parameters it was (or is to be) entered
+ * with. The name is "" for the router's initial state, before the first change.
+ */
 export interface StateRef {
-  name: string
+  name: StateName | ''
   params: StateParams
 }
 
 /** One entry into a state: every entry, a reload included, has its own `id`. */
 export interface StateEntry extends StateRef {
+  readonly name: StateName
   readonly id: number
   readonly state: StateDefinition
 }
@@ -38,9 +42,20 @@ export interface StateService {
   /** Router parameters of the current entry (empty before the first). */
   readonly params: StateParams
   get(name: string): StateDefinition | null
-  is(name: string): boolean
-  /** Resolves true when the change completed, false when it was refused or ignored. */
-  go(name: string, params?: StateParams, options?: GoOptions): Promise<boolean>
+  is(name: StateName): boolean
+  /**
+   * Changes to state `name` with those of its own router parameters that are
+   * passed; the others take their defaults. Resolves true when the change
+   * completed, false when it was refused or ignored (a name the table lacks,
+   * which the type already refuses, changes nothing).
+   */
+  go<N extends StateName>(name: N, params?: GoParams<N>, options?: GoOptions): Promise<boolean>
+  /**
+   * Enters a state recorded earlier (an entry of the shell's `history`) again,
+   * with the parameters it was entered with. The router's initial state ("")
+   * changes nothing.
+   */
+  revisit(ref: StateRef): Promise<boolean>
   /** Enters the current state again with its parameters; its controller is built anew. */
   reload(): Promise<boolean>
   /** The router's first look at the page's address. */
@@ -70,7 +85,7 @@ export interface StateDeps {
 const EMPTY: StateRef = Object.freeze({ name: '', params: Object.freeze({}) as StateParams })
 
 /** The state's declared parameters: passed values first, then the defaults. Undeclared values are dropped. */
-export function resolveParams(def: StateDefinition, passed: StateParams | null | undefined): StateParams {
+export function resolveParams(def: StateDefinition, passed: Readonly<StateParams> | null | undefined): StateParams {
   const params: StateParams = {}
   for (const [key, fallback] of Object.entries(def.params)) {
     const value = passed?.[key]
@@ -114,7 +129,7 @@ export function buildRoutes(states: readonly StateDefinition[]): RouteRecordRaw[
 }
 
 interface Transition {
-  ref: StateRef
+  ref: StateRef & { name: StateName }
   def: StateDefinition
   from: StateRef
 }
@@ -124,7 +139,7 @@ export function createState(deps: StateDeps): StateService {
   const successHooks: StateHook[] = []
   const current = shallowRef<StateEntry | null>(null)
   let sequence = 0
-  let pending: { name: string; params: StateParams } | null = null
+  let pending: { name: string; params: Readonly<StateParams> } | null = null
   const transitions = new WeakMap<RouteLocationNormalized, Transition>()
 
   const history = guardHistory(deps.history, (delta) => deps.onHistoryMove?.(delta))
@@ -165,7 +180,7 @@ export function createState(deps: StateDeps): StateService {
     if (!def) return false
     const passed = pending && pending.name === name ? pending.params : {}
     pending = null
-    const transition: Transition = { ref: { name, params: resolveParams(def, passed) }, def, from: currentRef() }
+    const transition: Transition = { ref: { name: def.name as StateName, params: resolveParams(def, passed) }, def, from: currentRef() }
     runHooks(startHooks, transition.ref, transition.from)
     if (deps.prepare) {
       try {
@@ -183,11 +198,11 @@ export function createState(deps: StateDeps): StateService {
     const transition = transitions.get(to)
     transitions.delete(to)
     if (failure || !transition) return
-    current.value = Object.freeze({ ...transition.ref, id: ++sequence, state: transition.def })
+    current.value = Object.freeze({ ...transition.ref, name: transition.def.name as StateName, id: ++sequence, state: transition.def })
     runHooks(successHooks, transition.ref, transition.from)
   })
 
-  async function navigate(name: string, params: StateParams | undefined, replace: boolean, force: boolean): Promise<boolean> {
+  async function navigate(name: string, params: Readonly<StateParams> | undefined, replace: boolean, force: boolean): Promise<boolean> {
     pending = { name, params: params ?? {} }
     try {
       const failure = await router.push({ name, replace, force })
@@ -219,6 +234,10 @@ export function createState(deps: StateDeps): StateService {
         return navigate(name, params, true, true)
       }
       return navigate(name, params, false, false)
+    },
+    revisit(ref) {
+      const def = ref.name === '' ? null : lookup(ref.name)
+      return def ? service.go(def.name as StateName, ref.params as GoParams<StateName>) : Promise.resolve(false)
     },
     async reload() {
       const now = current.value

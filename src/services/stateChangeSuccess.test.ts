@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Window } from 'happy-dom'
-import { createStateChangeSuccess, hidingStates } from './stateChangeSuccess'
+import { createStateChangeSuccess, hidingStates, type StateChangeScope } from './stateChangeSuccess'
 import { createSharedService } from './SharedService'
-import { states } from '../configs/states'
+import { states, type StateName } from '../configs/states'
 
 function setUp(options: { environment?: string; withBar?: boolean } = {}) {
   const window = new Window()
@@ -10,7 +10,7 @@ function setUp(options: { environment?: string; withBar?: boolean } = {}) {
   bar.id = 'nav-bar'
   bar.classList.add('hideNav')
   const store = createSharedService()
-  const scope = { previousState: 'x', previousParams: {}, currentState: 'y', currentParams: {} }
+  const scope: StateChangeScope = { previousState: 'about', previousParams: {}, currentState: 'faq', currentParams: {} }
   const trackRoute = vi.fn()
   const stopSmsWatch = vi.fn(async () => {})
   const handler = createStateChangeSuccess({
@@ -22,15 +22,16 @@ function setUp(options: { environment?: string; withBar?: boolean } = {}) {
     environment: () => options.environment ?? 'iphone',
     stopSmsWatch,
   })
+  // Names as the router could hand them over, some of them no state at all.
   const enter = (to: string, from = 'dashboard', toParams = {}, fromParams = {}) =>
-    handler({ name: to, params: toParams }, { name: from, params: fromParams })
+    handler({ name: to as StateName, params: toParams }, { name: from as StateName, params: fromParams })
   return { store, scope, trackRoute, stopSmsWatch, bar, enter }
 }
 
 describe('state-change-success handler', () => {
   it('re-enables the back key and records both states with their parameters', () => {
     const { store, scope, enter } = setUp()
-    store.setStateHistory('backButton', { isActive: false, other: 1 })
+    store.setStateHistory('backButton', { isActive: false, other: 1 } as never)
     enter('requestSummary', 'myRequests', { isBack: false, SRNumber: '42' }, { a: 1 })
     expect(store.getStateHistory('backButton')).toEqual({ isActive: true })
     expect(scope).toEqual({

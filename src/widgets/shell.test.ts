@@ -1,20 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
 import { defineComponent, h } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import App from '../App.vue'
-import { createFakePlatform } from '../platform/testing'
-import { createDomPage } from '../platform/web/page'
-import { createTranslations } from '../configs/translations'
-import { createAppScope } from '../app/scope'
-import { createRegistry } from '../app/registry'
-import { createAppModule } from '../app/module'
-import { appScopeKey, platformKey, servicesKey, useServices, useStateEntry } from '../app/injection'
-import type { ViewLoader } from '../app/screens'
+import { startTestApp, type TestApp } from '../platform/testing/app'
+import { useApp } from '../app/injection'
+import { useStateEntry, type ViewLoader } from '../app/screens'
+import type { StateName } from '../configs/states'
 import type { SqlDatabase } from '../platform/sqlDatabase'
 
-import en from '../../public/i18n/en.json'
 import ar from '../../public/i18n/ar.json'
 
 /** A screen that shows one translated text and the id of the state entry it was mounted for. */
@@ -22,8 +15,8 @@ const stubScreen = (key: string) =>
   defineComponent({
     setup() {
       const entry = useStateEntry()
-      const services = useServices()
-      return () => h('main', { class: 'page stub-screen', 'data-entry': entry.id }, [h('h1', { class: 'fz22-B' }, services.translations.t(key))])
+      const app = useApp()
+      return () => h('main', { class: 'page stub-screen', 'data-entry': entry.id }, [h('h1', { class: 'fz22-B' }, app.translations.t(key))])
     },
   })
 
@@ -34,15 +27,14 @@ const views: Record<string, ViewLoader> = {
   '../views/settings.vue': () => import('../views/settings.vue'),
 }
 
-let wrapper: VueWrapper | null = null
+let started: TestApp | null = null
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
+  started?.stop()
+  started = null
+  vi.restoreAllMocks()
   document.body.className = 'toShowMenu'
   document.documentElement.removeAttribute('dir')
 })
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function run(db: SqlDatabase, statements: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -58,39 +50,22 @@ function run(db: SqlDatabase, statements: string[]): Promise<void> {
 async function startApp() {
   document.body.id = 'main'
   document.body.className = 'toShowMenu'
-  const platform = { ...createFakePlatform({ deviceReady: 'manual', kv: { 'zr-lang': 'en' } }), page: createDomPage(document) }
-  platform.http.on('GET', 'i18n/en.json', { json: en })
-  platform.http.on('GET', 'i18n/ar.json', { json: ar })
-  const scope = createAppScope()
-  const translations = createTranslations({ kv: platform.kv, http: platform.http })
-  const services = createRegistry({ platform, scope, history: createMemoryHistory(), translations, views, indexedDB: null })
-  const module = createAppModule({
-    platform,
-    scope,
-    services,
-    mount: () => {
-      wrapper = mount(App, {
-        global: {
-          plugins: [translations],
-          provide: { [servicesKey as symbol]: services, [appScopeKey as symbol]: scope, [platformKey as symbol]: platform },
-        },
-        attachTo: document.body,
-      })
-    },
-  })
-  module.wlCommonInit()
-  await module.started
-  platform.bridge.fireDeviceReady()
-  await wait(20)
+  // The shell's view-loaded step scrolls to the top last but one: a screen has settled once it has.
+  const scrolled = vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
+  const t = await startTestApp({ kv: { 'zr-lang': 'en' }, views, mount: App })
+  started = t
+  const scope = t.app.$rootScope
   // what the first-run screen creates on a first start
   await run(scope.db!, ['CREATE TABLE IF NOT EXISTS language (currentLang TEXT)', "INSERT INTO language VALUES ('en')"])
-  const go = async (name: string) => {
-    await services.$state.go(name)
-    await wait(20)
+  /** Enters a state and waits until the shell's view-loaded step has run for it. */
+  const go = async (name: StateName) => {
+    const before = scrolled.mock.calls.length
+    await t.go(name)
+    await vi.waitFor(() => expect(scrolled.mock.calls.length).toBeGreaterThan(before), { timeout: 3000 })
   }
   const bar = () => document.getElementById('nav-bar')!
   const barShown = () => bar().style.display !== 'none' && !bar().classList.contains('hideNav')
-  return { platform, scope, services, go, bar, barShown }
+  return { platform: t.platform, scope, services: t.app, go, bar, barShown }
 }
 
 const byName = (name: string): HTMLButtonElement => {
@@ -105,7 +80,7 @@ describe('the shell around every screen', () => {
   it('shows the bottom bar per state and clears hideNav where it shows', async () => {
     const app = await startApp()
     const seen: [string, boolean][] = []
-    for (const state of ['dashboard', 'settings', 'favourites', 'chat', 'feedback', 'takeTour', 'dashboard']) {
+    for (const state of ['dashboard', 'settings', 'favourites', 'chat', 'feedback', 'takeTour', 'dashboard'] as const) {
       await app.go(state)
       seen.push([state, app.barShown()])
     }
@@ -158,7 +133,8 @@ describe('the shell around every screen', () => {
     // the reload counts as a change but adds no history entry, and closes the menu
     expect(Number(app.platform.kv.getItem('welcome'))).toBe(counter + 1)
     expect(app.scope.history.map((e) => e.name)).toEqual(['onBoarding', 'dashboard', 'favourites'])
-    expect(document.body.classList.contains('sidebar-open')).toBe(false)
+    // the rebuilt screen's view-loaded step closes the menu
+    await vi.waitFor(() => expect(document.body.classList.contains('sidebar-open')).toBe(false), { timeout: 3000 })
     // the menu speaks Arabic now
     expect(byName('الاعدادات')).toBeTruthy()
     expect(byName('English').getAttribute('aria-pressed')).toBe('false')

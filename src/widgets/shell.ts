@@ -1,7 +1,6 @@
 import { inject, onBeforeUnmount, provide, watch, type InjectionKey } from 'vue'
-import { useAppScope, usePlatform, useServices } from '../app/injection'
-import { settings } from '../configs/settings'
-import { mainController, mainPlatformKinds, type MainScope } from '../controllers/main/mainController'
+import { useApp } from '../app/injection'
+import { mainController, type MainScope } from '../controllers/main/mainController'
 import { createSlideMenu } from './slideMenu'
 import { createToastScript } from './toast'
 
@@ -35,31 +34,15 @@ interface PageScripts {
  * the view slot has loaded a screen. Call it from the start page's root component.
  */
 export function provideShell(): MainScope {
-  const services = useServices()
-  const platform = usePlatform()
-  const scope = useAppScope()
-  const slideMenu = createSlideMenu(platform.page)
+  const app = useApp()
+  const slideMenu = createSlideMenu(app.page)
 
-  const shell = mainController({
-    scope,
-    ...mainPlatformKinds(platform),
-    $auth: services.$auth,
-    GuestUtils: services.GuestUtils,
-    SharedService: services.SharedService,
-    $state: services.$state,
-    LoadingService: services.LoadingService,
-    fontSizes: services.fontSizes,
-    uaepassFlow: services.uaepassFlow,
-    $ZRLinks: services.$ZRLinks,
-    eServicesEmail: settings.eServicesEmail,
-    slideMenu,
-    scrollToTop: () => window.scrollTo(0, 0),
-  })
+  const shell = mainController(app, { slideMenu, scrollToTop: () => window.scrollTo(0, 0) })
   provide(shellKey, shell)
 
   // The view slot has loaded a screen once the state entry it shows has been rendered.
   watch(
-    () => services.$state.current?.id,
+    () => app.$state.current?.id,
     (id) => {
       if (id !== undefined) shell.onViewLoaded()
     },
@@ -75,7 +58,7 @@ export function provideShell(): MainScope {
     longToast: toast.longToast,
   } satisfies PageScripts)
   let unbind: (() => void) | null = null
-  platform.page.whenReady(() => {
+  app.page.whenReady(() => {
     unbind = slideMenu.bindClicks()
   })
 

@@ -6,14 +6,9 @@ import { createSharedService } from '../../services/SharedService'
 import { createFontSizes, originalFontsTable } from '../../services/applyFontSizes'
 import { createZRLinks } from '../../configs/ZRLinks'
 import type { StateRef } from '../../services/state'
-import {
-  SHARE_TEXT_AR,
-  SHARE_TEXT_EN,
-  mainController,
-  mainPlatformKinds,
-  standardMenuParams,
-  type MainControllerDeps,
-} from './mainController'
+import type { StateName } from '../../configs/states'
+import { settings } from '../../configs/settings'
+import { SHARE_TEXT_AR, SHARE_TEXT_EN, mainController, standardMenuParams, type MainServices, type MenuParams } from './mainController'
 
 const links = createZRLinks({
   zrLinks: {
@@ -51,7 +46,7 @@ interface SetUpOptions extends FakePlatformOptions, Identity {
 function recordingState() {
   const hooks: ((to: StateRef, from: StateRef) => void)[] = []
   let current: StateRef = { name: '', params: {} }
-  const go = vi.fn(async (name: string, params?: StateParams) => {
+  const go = vi.fn(async (name: StateName, params?: StateParams) => {
     const to = { name, params: params ?? {} }
     for (const hook of hooks) hook(to, current)
     current = to
@@ -59,6 +54,8 @@ function recordingState() {
   })
   return {
     go,
+    // As the state service does: a recorded entry is entered again by its name, with its parameters.
+    revisit: async (ref: StateRef) => (ref.name === '' ? false : go(ref.name, ref.params)),
     onStart(hook: (to: StateRef, from: StateRef) => void) {
       hooks.push(hook)
       return () => hooks.splice(hooks.indexOf(hook), 1)
@@ -84,10 +81,10 @@ function setUp(options: SetUpOptions = {}) {
   const SharedService = createSharedService()
   const writes: [string, unknown][] = []
   const recordingShared = {
-    setStateHistory(state: string, record: Record<string, unknown>) {
+    setStateHistory: ((state, record) => {
       writes.push([state, record])
       SharedService.setStateHistory(state, record)
-    },
+    }) satisfies MainServices['SharedService']['setStateHistory'],
   }
   const $state = recordingState()
   const LoadingService = { isOpen: options.overlayOpen ?? false, hide: vi.fn(() => (LoadingService.isOpen = false)) }
@@ -95,9 +92,9 @@ function setUp(options: SetUpOptions = {}) {
   const uaepassFlow = { startuaepass: vi.fn(async () => {}), getToken: vi.fn(async () => {}) }
   const closeMenu = vi.fn()
   const scrollToTop = vi.fn()
-  const deps: MainControllerDeps = {
-    scope,
-    ...mainPlatformKinds(platform),
+  const deps: MainServices = {
+    ...platform,
+    $rootScope: scope,
     $auth,
     GuestUtils: { getGuestPhoneNumber: () => options.guestNumber ?? '' },
     SharedService: recordingShared,
@@ -106,11 +103,9 @@ function setUp(options: SetUpOptions = {}) {
     fontSizes,
     uaepassFlow,
     $ZRLinks: links,
-    eServicesEmail: 'eservices@municipality.invalid',
-    slideMenu: { closeMenu },
-    scrollToTop,
+    settings: { ...settings, eServicesEmail: 'eservices@municipality.invalid' },
   }
-  const vm = mainController(deps)
+  const vm = mainController(deps, { slideMenu: { closeMenu }, scrollToTop })
   // A stored sign-in is restored at device ready, after the shell has started.
   if (options.isLoggedIn) scope.isLoggedIn = true
   return { vm, platform, scope, $auth, SharedService, writes, $state, LoadingService, uaepassFlow, closeMenu, scrollToTop }
@@ -230,7 +225,7 @@ describe('identity gate goTo', () => {
 
   it.each(identities)('an entry without gate for %s', (_label, identity) => {
     const { vm, $state, SharedService } = setUp(identity)
-    const params = { from: 'dashboard' }
+    const params: MenuParams = { from: 'dashboard' }
     vm.goTo('servicesAZ', false, params)
     expect(SharedService.getStateHistory('servicesAZ')).toBe(params)
     expect($state.go.mock.calls).toEqual([['servicesAZ', params]])
@@ -329,7 +324,7 @@ describe('the header back mode', () => {
     await $state.go('about')
     $state.go.mockClear()
     vm.historyBack()
-    expect($state.go.mock.calls).toEqual([['dashboard', undefined]])
+    expect($state.go.mock.calls).toEqual([['dashboard']])
     expect(scope.history.map((e) => e.name)).toEqual(['about', 'dashboard'])
   })
 })
@@ -393,14 +388,13 @@ describe('menu, chooser and bar switches', () => {
     expect(bar.className).toBe('nav-bar')
   })
 
-  it('openCamera takes an upright JPEG file from the chosen source and asks for searchMedia', async () => {
+  it('openCamera takes an upright JPEG file from the chosen source; no state takes it, so the screen stays', async () => {
     const { vm, platform, $state } = setUp()
     platform.camera.nextPicture({ filename: 'file:///pictures/p1.jpg', webPath: 'http://localhost/_capacitor_file_/p1.jpg' })
     await vm.openCamera('gallery')
     expect(platform.camera.requests).toEqual([{ source: 'gallery', quality: 50, correctOrientation: true, result: 'file' }])
-    expect($state.go.mock.calls).toEqual([
-      ['searchMedia', { searchRequest: 'file:///pictures/p1.jpg', mediaType: 'photo', sourceType: 'gallery' }],
-    ])
+    expect($state.go).not.toHaveBeenCalled()
+    expect(platform.console.lines('warn').join('\n')).toContain('searchMedia')
   })
 
   it('a camera failure is only logged', async () => {

@@ -1,5 +1,9 @@
+import type { ConventionFields, StateName } from '../../configs/states'
+import type { StateService } from '../../services/state'
+import type { SharedService } from '../../services/SharedService'
+import type { Settings } from '../../configs/settings'
 import { reactive, watch } from 'vue'
-import type { AppScope, HistoryEntry, StateParams } from '../../app/scope'
+import type { AppScope, HistoryEntry } from '../../app/scope'
 import type { ZRLinks } from '../../configs/ZRLinks'
 import type { AppLauncher } from '../../platform/appLauncher'
 import type { BackendClient } from '../../platform/backendClient'
@@ -14,7 +18,7 @@ import type { SystemSettings } from '../../platform/systemSettings'
 import type { StateRef } from '../../services/state'
 import { FONT_SIZE_TABLE, ORIGINAL_FONTS_KEY, originalFontsTable } from '../../services/applyFontSizes'
 import { readOnOff } from './onOff'
-import { historyBack, type HistoryBackDeps } from './myHeaderController'
+import { historyBack } from './myHeaderController'
 
 /** Key of the visit counter in the key-value store. */
 export const WELCOME_KEY = 'welcome'
@@ -48,8 +52,11 @@ export const SHARE_TEXT_EN =
 export const SHARE_TEXT_AR =
   'Kelvo يعتبر هو التطبيق الرئيسي لعملاء بلدية تارفيك التي تمكن المستخدمين من التقدم بطلب للحصول على الخدمة ، أو تقديم شكوى والتحقق من إشعاراتهم.هذه التجربة الذكية للعملاء ستقلل من الحاجة إلى الاتصال بخدمة العملاء أو حتى زيارة المراكز'
 
+/** What a menu or bar entry hands to its state, as its entry and its router parameters. */
+export type MenuParams = ConventionFields
+
 /** The parameters most menu and bar entries pass: a fresh record each time, so no two entries share one. */
-export function standardMenuParams(): StateParams {
+export function standardMenuParams(): MenuParams {
   return { payload: null, from: 'dashboard', isBack: true }
 }
 
@@ -69,8 +76,9 @@ export interface SlideMenuScript {
   closeMenu(): void
 }
 
-export interface MainControllerDeps {
-  scope: AppScope
+/** What the shell uses of the app, under the registry's names. */
+export interface MainServices {
+  $rootScope: AppScope
   kv: KeyValueStore
   page: Page
   bridge: Pick<PhoneBridge, 'hideSplash' | 'onDeviceReady'>
@@ -85,12 +93,9 @@ export interface MainControllerDeps {
   $auth: { token: string | null | undefined; loginOnStartup(): Promise<unknown> }
   /** `GuestUtils`: a registered guest's mobile number counts as an identity. */
   GuestUtils: { getGuestPhoneNumber(): string | null | undefined }
-  SharedService: { setStateHistory(state: string, record: Record<string, unknown>): void }
+  SharedService: Pick<SharedService, 'setStateHistory'>
   /** `$state`: switches by name; its start hook runs before each new screen is created. */
-  $state: {
-    go(name: string, params?: StateParams): Promise<boolean> | unknown
-    onStart(hook: (to: StateRef, from: StateRef) => void): () => void
-  }
+  $state: Pick<StateService, 'go' | 'onStart' | 'revisit'>
   LoadingService: { readonly isOpen: boolean; hide(): void }
   /** The text-size service: sets `colorClass`, `fontsFactor`, `fonts`, the style records and `applyFontSizes`. */
   fontSizes: { start(): void }
@@ -100,34 +105,16 @@ export interface MainControllerDeps {
     getToken(code: string | null, state: string | null, error: string | null, errorDescription?: string | null): Promise<void>
   }
   $ZRLinks: Pick<ZRLinks, 'zrPlayStore' | 'zrItunes' | 'zrPlayStoreMarket' | 'zrItunesMarket' | 'zrPlayStoreRelatedApp' | 'zrItunesRelatedApp'>
-  /** The e-services desk's address, a deployment setting. */
-  eServicesEmail: string
+  /** `eServicesEmail`: the e-services desk's address. */
+  settings: Pick<Settings, 'eServicesEmail'>
+}
+
+/** What the shell does to the page, handed in by the view that binds it. */
+export interface MainView {
   slideMenu: SlideMenuScript
   /** Scrolls the page to its top. */
   scrollToTop: () => void
   timers?: Timers
-}
-
-/** The platform kinds the shell works with. */
-export type MainPlatformKinds = Pick<
-  MainControllerDeps,
-  'kv' | 'page' | 'bridge' | 'backend' | 'camera' | 'share' | 'systemBrowser' | 'launcher' | 'systemSettings' | 'console'
->
-
-/** Picks the shell's platform kinds out of the whole platform (or a fake one). */
-export function mainPlatformKinds(platform: MainPlatformKinds): MainPlatformKinds {
-  return {
-    kv: platform.kv,
-    page: platform.page,
-    bridge: platform.bridge,
-    backend: platform.backend,
-    camera: platform.camera,
-    share: platform.share,
-    systemBrowser: platform.systemBrowser,
-    launcher: platform.launcher,
-    systemSettings: platform.systemSettings,
-    console: platform.console,
-  }
 }
 
 /** The shell's scope: what the menu widget, the chooser and screens call. */
@@ -136,8 +123,8 @@ export interface MainScope {
   /** The shell's copy of `token` of `$auth`; the menu shows the sign-in button while it is empty. */
   token: string
   isIos: boolean
-  goTo(state: string, requireLogin: boolean, params: StateParams): void
-  goToPersonalDetails(params: StateParams): void
+  goTo(state: StateName, requireLogin: boolean, params: MenuParams): void
+  goToPersonalDetails(params: MenuParams): void
   showMenu(): void
   onShareApp(): void
   onAppRate(): void
@@ -194,9 +181,9 @@ export function readVisitCounter(text: string | null): number {
  * `mainController`: the shell, bound to the page body once at start and alive
  * for the whole run. Building it runs the shell's start.
  */
-export function mainController(deps: MainControllerDeps): MainScope {
-  const { scope, kv, page, console: log } = deps
-  const timers: Timers = deps.timers ?? { setTimeout: (handler, ms) => setTimeout(handler, ms) }
+export function mainController(deps: MainServices, view: MainView): MainScope {
+  const { $rootScope: scope, kv, page, console: log } = deps
+  const timers: Timers = view.timers ?? { setTimeout: (handler, ms) => setTimeout(handler, ms) }
 
   const environment = (): string => {
     try {
@@ -218,7 +205,7 @@ export function mainController(deps: MainControllerDeps): MainScope {
     }
   }
 
-  const go = (name: string, params?: StateParams): void => {
+  const go = (name: StateName, params?: MenuParams): void => {
     try {
       void Promise.resolve(deps.$state.go(name, params)).catch((error: unknown) => log.warn(`Change to "${name}" failed`, describe(error)))
     } catch (error) {
@@ -235,7 +222,7 @@ export function mainController(deps: MainControllerDeps): MainScope {
     token: '',
     isIos: false,
 
-    goTo(state: string, requireLogin: boolean, params: StateParams) {
+    goTo(state: StateName, requireLogin: boolean, params: MenuParams) {
       if (requireLogin) {
         vm.token = deps.$auth.token ?? ''
         if (!identified()) {
@@ -249,7 +236,7 @@ export function mainController(deps: MainControllerDeps): MainScope {
       go(state, params)
     },
 
-    goToPersonalDetails(params: StateParams) {
+    goToPersonalDetails(params: MenuParams) {
       const target = identified() ? 'personalDetailsUpdate' : 'personalDetails_1'
       deps.SharedService.setStateHistory(target, params)
       go(target, params)
@@ -291,8 +278,8 @@ export function mainController(deps: MainControllerDeps): MainScope {
     async openCamera(source: PictureSource) {
       try {
         const picture = await deps.camera.getPicture({ source, quality: 50, correctOrientation: true, result: 'file' })
-        const searchRequest = picture.filename ?? picture.webPath ?? ''
-        go(SEARCH_MEDIA_STATE, { searchRequest, mediaType: 'photo', sourceType: source })
+        // The media search the picture was meant for has no state in the table: the picture goes nowhere.
+        log.warn(`No state "${SEARCH_MEDIA_STATE}" takes the picture`, picture.filename ?? picture.webPath ?? '')
       } catch (error) {
         log.warn('No picture taken', describe(error))
       }
@@ -311,8 +298,8 @@ export function mainController(deps: MainControllerDeps): MainScope {
     },
 
     openEmail(code: string) {
-      if (code !== EMAIL_MESSAGE_CODE || !deps.eServicesEmail) return
-      const address = `mailto:${encodeURIComponent(deps.eServicesEmail).replace(/%40/g, '@')}`
+      if (code !== EMAIL_MESSAGE_CODE || !deps.settings.eServicesEmail) return
+      const address = `mailto:${encodeURIComponent(deps.settings.eServicesEmail).replace(/%40/g, '@')}`
       deps.launcher.open(address).catch(() =>
         deps.systemBrowser.open(address).catch((error: unknown) => log.warn('No mail app could be opened', describe(error))),
       )
@@ -320,7 +307,7 @@ export function mainController(deps: MainControllerDeps): MainScope {
 
     closeMenu() {
       try {
-        deps.slideMenu.closeMenu()
+        view.slideMenu.closeMenu()
       } catch (error) {
         log.warn('closeMenu failed', describe(error))
       }
@@ -334,7 +321,7 @@ export function mainController(deps: MainControllerDeps): MainScope {
     },
 
     historyBack() {
-      historyBack(headerDeps)
+      historyBack(deps)
     },
 
     onStateChangeStart(to: StateRef) {
@@ -357,7 +344,7 @@ export function mainController(deps: MainControllerDeps): MainScope {
       timers.setTimeout(() => {
         page.setBodyClasses(vm.isIos ? IOS_BODY_CLASSES : ANDROID_BODY_CLASSES)
         try {
-          deps.scrollToTop()
+          view.scrollToTop()
         } catch (error) {
           log.warn('The page could not scroll to its top', describe(error))
         }
@@ -374,7 +361,6 @@ export function mainController(deps: MainControllerDeps): MainScope {
     },
   })
 
-  const headerDeps: HistoryBackDeps = { scope, go }
   const stops: (() => void)[] = []
 
   // --- start of the shell ---

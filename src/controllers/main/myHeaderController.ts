@@ -1,9 +1,10 @@
-import type { HistoryEntry, StateParams } from '../../app/scope'
+import type { HistoryEntry } from '../../app/scope'
+import type { StateService } from '../../services/state'
 
 export interface HistoryBackDeps {
   /** The app-wide `history` and `isBack`. */
-  scope: { history: HistoryEntry[]; isBack: boolean }
-  go: (name: string, params?: StateParams) => void
+  $rootScope: { history: HistoryEntry[]; isBack: boolean }
+  $state: Pick<StateService, 'go' | 'revisit'>
 }
 
 /**
@@ -13,12 +14,12 @@ export interface HistoryBackDeps {
  * instead of adding one. Without such an entry the header goes to the dashboard.
  */
 export function historyBack(deps: HistoryBackDeps): void {
-  const list = deps.scope.history
+  const list = deps.$rootScope.history
   const previous = list.length >= 2 ? list[list.length - 2] : undefined
   if (!previous) {
-    deps.go('dashboard')
+    void deps.$state.go('dashboard')
     return
   }
-  deps.scope.isBack = true
-  deps.go(previous.name, previous.params)
+  deps.$rootScope.isBack = true
+  void deps.$state.revisit(previous)
 }

@@ -14,7 +14,7 @@ async function start(dev: Device, options: Parameters<Device['start']>[0] = {}) 
   const { kv, sql, statements } = dev.start(options)
   const events: string[] = []
   const page = { lang: '', dir: '' }
-  const scope: OnboardServices['scope'] = reactiveScope()
+  const scope: OnboardServices['$rootScope'] = reactiveScope()
   const logger = { log: vi.fn(), error: vi.fn() }
   const guest = createGuestUtils({
     kv,
@@ -28,19 +28,21 @@ async function start(dev: Device, options: Parameters<Device['start']>[0] = {}) 
     sql,
     page: { setLanguage: (l) => (page.lang = l), setDirection: (d) => (page.dir = d) },
     translations: { use: (l) => events.push(`use ${l}`) },
-    scope,
-    $state: { go: (name) => events.push(`go ${name}`) },
+    $rootScope: scope,
+    $state: { go: async (name) => !!events.push(`go ${name}`) },
     GuestUtils: guest,
-    hideSplash: () => {
-      events.push('hideSplash')
-      statements.push('<decided>')
+    backend: {
+      hideSplashScreen: () => {
+        events.push('hideSplash')
+        statements.push('<decided>')
+      },
     },
-    logger,
+    $logger: logger,
   }
 
   // The app-wide language switch, as start-up publishes it: update the row, then apply.
-  function reactiveScope(): OnboardServices['scope'] {
-    const s: OnboardServices['scope'] = {
+  function reactiveScope(): OnboardServices['$rootScope'] {
+    const s: OnboardServices['$rootScope'] = {
       db: null,
       $currentLanguage: '',
       changeLanguage: (lang: string) =>

@@ -1,3 +1,5 @@
+import type { StateService } from '../../services/state'
+import type { BackendClient } from '../../platform/backendClient'
 import { markRaw, reactive } from 'vue'
 import type { KeyValueStore } from '../../platform/kvStore'
 import type { Page } from '../../platform/page'
@@ -35,16 +37,16 @@ export interface OnboardServices {
   /** The translation facility; `use` may answer with a promise (its table loads). */
   translations: { use(lang: string): unknown }
   /** The app-wide context: `db` is replaced here, `$currentLanguage` set, `changeLanguage` called. */
-  scope: {
+  $rootScope: {
     db: SqlDatabase | null
     $currentLanguage: string
     changeLanguage: (lang: string, fromMenu?: boolean, fromOnboard?: boolean) => void
   }
-  $state: { go(name: string, params?: Record<string, unknown>): unknown }
+  $state: Pick<StateService, 'go'>
   GuestUtils: Pick<GuestUtils, 'restoreGuestInfo'>
-  /** Hides the splash screen (the back-end platform client's operation). */
-  hideSplash: () => void
-  logger: { log(...values: unknown[]): void; error(...values: unknown[]): void }
+  /** Hides the splash screen. */
+  backend: Pick<BackendClient, 'hideSplashScreen'>
+  $logger: { log(...values: unknown[]): void; error(...values: unknown[]): void }
 }
 
 export interface OnboardEntry {
@@ -90,7 +92,8 @@ const message = (e: unknown): string => (e && typeof e === 'object' && 'message'
  * still being seeded.
  */
 export function onboardController(services: OnboardServices, entry: OnboardEntry): OnboardScope {
-  const { kv, sql, page, translations, scope: app, $state, GuestUtils, hideSplash, logger } = services
+  const { kv, sql, page, translations, $rootScope: app, $state, GuestUtils, backend, $logger: logger } = services
+  const hideSplash = (): void => backend.hideSplashScreen()
 
   let resolveOpened!: () => void
   const opened = new Promise<void>((resolve) => (resolveOpened = resolve))

@@ -1,3 +1,5 @@
+import type { StateService } from '../../services/state'
+import type { TranslationFacility } from '../../app/subsystems/core'
 import { computed, reactive } from 'vue'
 import type { ConsoleLog } from '../../platform/consoleLog'
 import type { CredentialStore } from '../../platform/credentialStore'
@@ -19,12 +21,14 @@ interface ProfileFields {
   country?: string
 }
 
-export interface PersonalDetailsUpdateServices {
-  $auth: { readonly token: string | null; readonly tarvikUserProfile: ProfileFields | null }
-  GuestUtils: Pick<GuestUtils, 'isEmptyGuest' | 'getGuestInfo' | 'updateGuestInfo'>
-  $state: { go(name: string, params?: Record<string, unknown>): unknown }
+/** What the profile screen uses; opening it also installs the app-wide sign-out (`LogoutDeps`). */
+export interface PersonalDetailsUpdateServices extends LogoutDeps {
+  $auth: LogoutDeps['$auth'] & { readonly tarvikUserProfile: ProfileFields | null }
+  GuestUtils: LogoutDeps['GuestUtils'] & Pick<GuestUtils, 'isEmptyGuest' | 'getGuestInfo' | 'updateGuestInfo'>
+  $rootScope: LogoutDeps['$rootScope'] & { logout?: () => Promise<void> }
+  $state: Pick<StateService, 'go'>
   $notification: Pick<NotificationService, 'alert'>
-  translate: (key: string) => string
+  translations: Pick<TranslationFacility, 't'>
   $countries: readonly CountryEntry[]
   kv: Pick<KeyValueStore, 'getItem'>
   console: Pick<ConsoleLog, 'error'>
@@ -64,6 +68,7 @@ export function subscriberAfter971(mobile: string): string {
  */
 export function personalDetailsUpdateController(services: PersonalDetailsUpdateServices): PersonalDetailsUpdateScope {
   const s = services
+  s.$rootScope.logout = createLogout(s)
   const language = s.kv.getItem('zr-lang') ?? ''
   const profile = s.$auth.tarvikUserProfile
 
@@ -94,7 +99,7 @@ export function personalDetailsUpdateController(services: PersonalDetailsUpdateS
   }
 
   const countryOptions = computed<CountryOption[]>(() => [
-    { value: '', label: s.translate('--select--') },
+    { value: '', label: s.translations.t('--select--') },
     ...s.$countries.map((c) => ({ value: c.code, label: language === 'ar' ? c.ar_short_name : c.name })),
   ])
 
@@ -128,7 +133,7 @@ export function personalDetailsUpdateController(services: PersonalDetailsUpdateS
         const outcome = await s.GuestUtils.updateGuestInfo(number, vm.username.trim(), vm.emailAddress || '', vm.country || '')
         if (!outcome.ok) {
           s.console.error('The profile could not be stored:', outcome.message)
-          s.$notification.alert(s.translate(KEY_SAVE_FAILED))
+          s.$notification.alert(s.translations.t(KEY_SAVE_FAILED))
           return
         }
       } finally {
@@ -146,11 +151,11 @@ export function personalDetailsUpdateController(services: PersonalDetailsUpdateS
 
 export interface LogoutDeps {
   $auth: { readonly token: string | null; logout(): Promise<void> }
-  scope: { isLoggedIn: boolean }
+  $rootScope: { isLoggedIn: boolean }
   credentials: Pick<CredentialStore, 'remove'>
   GuestUtils: Pick<GuestUtils, 'deleteGuest'>
   $DbStorageService: { clear(): Promise<unknown> }
-  $state: { go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): unknown }
+  $state: Pick<StateService, 'go'>
   console: Pick<ConsoleLog, 'error'>
 }
 
@@ -170,7 +175,7 @@ export function createLogout(deps: LogoutDeps): () => Promise<void> {
   }
   return async function logout(): Promise<void> {
     await step('signing out', () => deps.$auth.logout())
-    deps.scope.isLoggedIn = !!deps.$auth.token
+    deps.$rootScope.isLoggedIn = !!deps.$auth.token
     await step('removing the stored token', () => deps.credentials.remove(TOKEN_NAME))
     await step('removing the guest record', () => deps.GuestUtils.deleteGuest())
     await step('clearing the cache store', () => deps.$DbStorageService.clear())

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { StateHistoryEntry } from '../../services/SharedService'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { restart, settle, startApp, type App } from '../../../tests/unit/support/registrationHarness'
 import type { AndroidSmsRetrieverFake } from '../../platform/testing/smsRetriever'
@@ -67,7 +68,7 @@ const payloadFromSmart = {
 }
 
 describe('registration pages by entry', () => {
-  it.each([
+  it.each<{ label: string; entry?: StateHistoryEntry<'personalDetails_1'>; page: number; back: string; success: string }>([
     { label: 'no entry at all', entry: undefined, page: 1, back: 'dashboard', success: 'dashboard' },
     { label: 'from the empty text (My requests, rumours)', entry: { from: '' }, page: 1, back: 'dashboard', success: 'dashboard' },
     { label: 'from the side menu', entry: { from: 'dashboard' }, page: 1, back: 'dashboard', success: 'dashboard' },
@@ -93,7 +94,7 @@ describe('registration pages by entry', () => {
 
   it('sends an identified user from the side menu on to the profile screen with the same entry', async () => {
     const app = await startApp({ kv: { guestInfo: JSON.stringify({ mobileNumber: FULL, name: 'Ann' }) } })
-    const entry = { from: 'dashboard' }
+    const entry = { from: 'dashboard' } as const
     await app.openRegistration(entry)
     await wait()
     expect(app.current()).toBe('personalDetailsUpdate')

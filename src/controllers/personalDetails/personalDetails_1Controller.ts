@@ -1,3 +1,9 @@
+import type { StateService } from '../../services/state'
+import type { UaepassFlow } from '../../services/uaepassFlow'
+import type { TranslationFacility } from '../../app/subsystems/core'
+import type { ZRLinks } from '../../configs/ZRLinks'
+import type { Settings } from '../../configs/settings'
+import { isStateName } from '../../configs/states'
 import { computed, reactive } from 'vue'
 import type { BackendClient, BackendFailure } from '../../platform/backendClient'
 import type { ConsoleLog } from '../../platform/consoleLog'
@@ -93,29 +99,29 @@ export interface CountryOption {
 
 export interface PersonalDetails1Services {
   SharedService: Pick<SharedService, 'getStateHistory' | 'setStateHistory'>
-  $state: { go(name: string, params?: Record<string, unknown>): unknown }
+  $state: Pick<StateService, 'go'>
   GuestUtils: Pick<GuestUtils, 'saveGuestInfo' | 'getGuestPhoneNumber' | 'getGuestInfo' | 'deleteGuest' | 'restoreGuestInfo'>
   PhoneUtils: Pick<PhoneUtils, 'isValidPhoneNumber'>
   OTP: OTP
   /** `$auth`: its token, and the legacy user-name sign-in no control calls. */
   $auth: { readonly token: string | null; loginMyId?(username: string, password: string, remember: boolean): Promise<unknown> }
-  /** Registration's twin of the shell's identity sign-in. */
-  startuaepassFromRegistration(params: Record<string, unknown>): Promise<void>
+  /** Its `startuaepassFromRegistration`: registration's twin of the shell's identity sign-in. */
+  uaepassFlow: Pick<UaepassFlow, 'startuaepassFromRegistration'>
   LoadingService: Pick<LoadingService, 'show' | 'hide'>
   $notification: Pick<NotificationService, 'alert'>
-  translate: (key: string) => string
+  translations: Pick<TranslationFacility, 't'>
   $countries: readonly CountryEntry[]
-  /** `registration` of `$ZRLinks`, the city sign-on's own registration page. */
-  registrationLink: string
+  /** Its `registration`: the city sign-on's own registration page. */
+  $ZRLinks: Pick<ZRLinks, 'registration'>
   systemBrowser: SystemBrowser
   kv: Pick<KeyValueStore, 'getItem'>
   /** The app-wide context. */
-  scope: { readonly isLoggedIn: boolean; readonly $currentLanguage: string }
+  $rootScope: { readonly isLoggedIn: boolean; readonly $currentLanguage: string }
   sms: SmsRetriever
   backend: Pick<BackendClient, 'environment' | 'login'>
   random: RandomSource
-  /** The configured test number ("+971" and nine digits); empty for none. */
-  testNumber: string
+  /** `registrationTestNumber`: the configured test number ("+971" and nine digits); empty for none. */
+  settings: Pick<Settings, 'registrationTestNumber'>
   /** Diagnostic lines; never given a code, a number or a password. */
   console: Pick<ConsoleLog, 'log' | 'warn' | 'error'>
 }
@@ -186,12 +192,12 @@ const messageOf = (error: unknown): string => {
  */
 export function personalDetails_1Controller(services: PersonalDetails1Services): PersonalDetails1Scope {
   const s = services
-  const t = s.translate
+  const t = (key: string): string => s.translations.t(key)
   const log = s.console
 
   const entry = s.SharedService.getStateHistory(STATE_NAME) ?? {}
   const from = typeof entry.from === 'string' ? entry.from : ''
-  const payload = (entry.payload ?? undefined) as RegistrationPayload | undefined
+  const payload = entry.payload ?? undefined
   const language = s.kv.getItem('zr-lang') ?? ''
 
   const isAndroid = (): boolean => {
@@ -203,7 +209,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
   }
 
   const isIdentified = (): boolean => {
-    if (s.scope.isLoggedIn || s.$auth.token) return true
+    if (s.$rootScope.isLoggedIn || s.$auth.token) return true
     try {
       return !!s.GuestUtils.getGuestPhoneNumber()
     } catch {
@@ -337,7 +343,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
       return countryOptions.value
     },
     get identityImage() {
-      const lang = s.scope.$currentLanguage
+      const lang = s.$rootScope.$currentLanguage
       return lang === 'en' ? 'UAEPass_LoginButton_Green-EN' : lang === 'ar' ? 'UAEPass_LoginButton_Green-AR' : null
     },
     returnsToRequest: isRequestForm(from),
@@ -390,7 +396,8 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
       }
       vm.mobile = mobile
 
-      if (s.testNumber && mobile === s.testNumber) {
+      const testNumber = s.settings.registrationTestNumber
+      if (testNumber && mobile === testNumber) {
         const stored = await saveGuest()
         if (stored) {
           securityCheckLogin(u.email, mobile)
@@ -472,7 +479,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
     },
 
     startuaepass(params) {
-      return s.startuaepassFromRegistration(params)
+      return s.uaepassFlow.startuaepassFromRegistration(params)
     },
 
     skip() {
@@ -486,7 +493,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
     goBack() {
       stopWatch()
       if (isRequestForm(from)) void s.$state.go(from, handBackParams(from, payload))
-      else if (from !== '') void s.$state.go(from)
+      else if (isStateName(from)) void s.$state.go(from)
       else void s.$state.go('dashboard')
     },
 
@@ -496,7 +503,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
     },
 
     userRegistration() {
-      s.systemBrowser.open(s.registrationLink).catch((error: unknown) => log.warn('The registration page could not be opened:', messageOf(error)))
+      s.systemBrowser.open(s.$ZRLinks.registration).catch((error: unknown) => log.warn('The registration page could not be opened:', messageOf(error)))
     },
 
     dispose() {

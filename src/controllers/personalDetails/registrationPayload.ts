@@ -1,3 +1,5 @@
+import type { GoParams } from '../../configs/states'
+
 /**
  * What a request form hands to guest registration in the `payload` of the
  * registration screen's entry, and what registration passes back as router
@@ -42,7 +44,7 @@ export function isRequestForm(from: unknown): from is RequestForm {
  * gets a record of seven of the payload's fields with `from` inside it, and
  * never the voice note's path (the form takes that from the key-value store).
  */
-export function handBackParams(form: RequestForm, payload: RegistrationPayload | null | undefined): Record<string, unknown> {
+export function handBackParams(form: RequestForm, payload: RegistrationPayload | null | undefined): GoParams<RequestForm> {
   if (form === 'smartRequest') return { payload, from: REGISTRATION_STATE }
   const p = payload ?? {}
   return {

@@ -16,7 +16,7 @@ function visit(platform = createFakePlatform({ kv: { originalFonts: JSON.stringi
   const go = vi.fn()
   const effects = effectScope()
   const vm = effects.run(() =>
-    settingController({ kv: platform.kv, scope, fontSizes, systemSettings: platform.systemSettings, $state: { go }, console: platform.console }),
+    settingController({ kv: platform.kv, $rootScope: scope, fontSizes, systemSettings: platform.systemSettings, $state: { go }, console: platform.console }),
   )!
   return { vm, scope, platform, applyFontSizes, go, leave: () => effects.stop() }
 }

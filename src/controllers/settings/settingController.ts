@@ -1,3 +1,4 @@
+import type { StateService } from '../../services/state'
 import { reactive, watch } from 'vue'
 import type { ConsoleLog } from '../../platform/consoleLog'
 import type { KeyValueStore } from '../../platform/kvStore'
@@ -93,7 +94,7 @@ export interface SettingScope {
 export interface SettingControllerDeps {
   kv: KeyValueStore
   /** The app-wide fields this screen mirrors its settings into, and the text-size run. */
-  scope: {
+  $rootScope: {
     geoLocation: boolean
     isNotif: boolean
     isWifi: boolean
@@ -103,7 +104,7 @@ export interface SettingControllerDeps {
   /** The text-size service's inversion switch. */
   fontSizes: { setInverted(on: boolean): void }
   systemSettings: SystemSettings
-  $state: { go(name: string, params?: Record<string, unknown>): unknown }
+  $state: Pick<StateService, 'go'>
   console: Pick<ConsoleLog, 'warn' | 'error'>
 }
 
@@ -114,7 +115,7 @@ export interface SettingControllerDeps {
  * with the screen.
  */
 export function settingController(deps: SettingControllerDeps): SettingScope {
-  const { kv, scope, console: log } = deps
+  const { kv, $rootScope: scope, console: log } = deps
 
   let slider = readSliderRecord(kv.getItem(FONTS_FACTOR_KEY))
   if (!slider) {

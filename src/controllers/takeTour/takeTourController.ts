@@ -1,10 +1,11 @@
+import type { StateService } from '../../services/state'
 import { reactive } from 'vue'
 import type { KeyValueStore } from '../../platform/kvStore'
 import { buildSnapLists, directionForLanguage, type SlideDirection } from '../../components/slides/snap'
 
 export interface TakeTourServices {
   kv: Pick<KeyValueStore, 'getItem'>
-  $state: { go(name: string, params?: Record<string, unknown>): unknown }
+  $state: Pick<StateService, 'go'>
 }
 
 export interface TakeTourEntry {

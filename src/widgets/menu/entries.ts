@@ -1,5 +1,5 @@
-import type { StateParams } from '../../app/scope'
-import { standardMenuParams, type MainScope } from '../../controllers/main/mainController'
+import type { StateName } from '../../configs/states'
+import { standardMenuParams, type MainScope, type MenuParams } from '../../controllers/main/mainController'
 import type { IconName } from '../icons'
 
 /** What a bar button or menu entry does when tapped. */
@@ -7,9 +7,9 @@ export type EntryAction =
   /** Opens or closes the side menu. */
   | { kind: 'menu' }
   /** The shell's `goTo`, with or without the identity gate. */
-  | { kind: 'goTo'; state: string; requireLogin: boolean; params: () => StateParams }
+  | { kind: 'goTo'; state: StateName; requireLogin: boolean; params: () => MenuParams }
   /** A plain change of state: no parameter-store entry is written. */
-  | { kind: 'change'; state: string }
+  | { kind: 'change'; state: StateName }
   | { kind: 'personalDetails' }
   | { kind: 'rate' }
   | { kind: 'share' }
@@ -28,7 +28,7 @@ export interface MenuGroup {
   children: readonly MenuEntry[]
 }
 
-const goTo = (state: string, requireLogin: boolean, params: () => StateParams = standardMenuParams): EntryAction => ({
+const goTo = (state: StateName, requireLogin: boolean, params: () => MenuParams = standardMenuParams): EntryAction => ({
   kind: 'goTo',
   state,
   requireLogin,
@@ -84,14 +84,14 @@ export function isGroup(entry: MenuEntry | MenuGroup): entry is MenuGroup {
 }
 
 /** The state an entry leads to, for marking the bar button of the screen shown; null for the others. */
-export function targetOf(action: EntryAction): string | null {
+export function targetOf(action: EntryAction): StateName | null {
   return action.kind === 'goTo' || action.kind === 'change' ? action.state : null
 }
 
 export interface EntryRunner {
   shell: Pick<MainScope, 'showMenu' | 'goTo' | 'goToPersonalDetails' | 'onAppRate' | 'onShareApp'>
   /** A plain change of state by name. */
-  change: (state: string) => void
+  change: (state: StateName) => void
 }
 
 export function runEntry(action: EntryAction, runner: EntryRunner): void {

@@ -1,20 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import Menu from './Menu.vue'
-import CameraChooser from '../CameraChooser.vue'
-import { shellKey } from '../shell'
-import { appScopeKey, servicesKey } from '../../app/injection'
-import { createAppScope, type StateParams } from '../../app/scope'
-import type { Services } from '../../app/registry'
-import { createFakePlatform } from '../../platform/testing'
-import { createTranslations } from '../../configs/translations'
-import { createSharedService } from '../../services/SharedService'
-import { createFontSizes } from '../../services/applyFontSizes'
-import { createZRLinks } from '../../configs/ZRLinks'
+import App from '../../App.vue'
+import { startTestApp, type TestApp } from '../../platform/testing/app'
+import type { StateParams } from '../../app/scope'
+import type { StateName } from '../../configs/states'
 import { settings } from '../../configs/settings'
-import { mainController, mainPlatformKinds, SHARE_TEXT_EN } from '../../controllers/main/mainController'
+import { SHARE_TEXT_EN, type MainScope } from '../../controllers/main/mainController'
 import { BAR_BUTTONS } from './entries'
 
 import en from '../../../public/i18n/en.json'
@@ -27,57 +20,36 @@ interface MountOptions {
   token?: string | null
 }
 
-const mounted: VueWrapper[] = []
+const started: TestApp[] = []
 afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  for (const t of started.splice(0)) t.stop()
+  document.body.className = ''
 })
 
+/** The whole app mounted on the fakes; the shell's changes of state and parameter-store writes are recorded. */
 async function mountShell(options: MountOptions = {}) {
   const lang = options.lang ?? 'en'
-  const platform = createFakePlatform({ kv: { 'zr-lang': lang } })
-  platform.http.on('GET', 'i18n/en.json', { json: en })
-  platform.http.on('GET', 'i18n/ar.json', { json: ar })
-  const translations = createTranslations({ kv: platform.kv, http: platform.http })
-  await translations.use(lang)
-  const scope = createAppScope()
-  scope.$currentLanguage = lang
-  const changeLanguage = vi.fn()
-  scope.changeLanguage = changeLanguage
-  const shared = createSharedService()
+  const t = await startTestApp({ kv: { 'zr-lang': lang }, mount: App })
+  started.push(t)
+  const { app, platform } = t
+  await t.go('dashboard')
+  // The shell's view-loaded step sets the body's classes: wait for it, so it cannot wipe what a test opens.
+  await vi.waitFor(() => expect(platform.page.hasBodyClass('Android_Platform')).toBe(true))
+  if (options.known) vi.spyOn(app.GuestUtils, 'getGuestPhoneNumber').mockReturnValue('+971501234567')
+  app.$auth.token = options.token ?? null
+  const changeLanguage = vi.spyOn(app.$rootScope, 'changeLanguage').mockImplementation(() => {})
   const writes: [string, unknown][] = []
-  const SharedService = {
-    setStateHistory(state: string, record: Record<string, unknown> | null | undefined) {
-      writes.push([state, record])
-      shared.setStateHistory(state, record)
-    },
-    getStateHistory: shared.getStateHistory,
-  }
-  const go = vi.fn(async (_name: string, _params?: StateParams) => true)
-  const $state = { go, onStart: () => () => {}, current: { name: 'dashboard', params: {}, id: 1 } }
-  const $auth = { token: options.token ?? null, loginOnStartup: () => Promise.reject(new Error('No remembered user')) }
-  const uaepassFlow = { startuaepass: vi.fn(async () => {}), getToken: vi.fn(async () => {}) }
-  const shell = mainController({
-    scope,
-    ...mainPlatformKinds(platform),
-    $auth,
-    GuestUtils: { getGuestPhoneNumber: () => (options.known ? '+971501234567' : '') },
-    SharedService,
-    $state,
-    LoadingService: { isOpen: false, hide: () => {} },
-    fontSizes: createFontSizes({ kv: platform.kv, page: platform.page, console: platform.console, scope }),
-    uaepassFlow,
-    $ZRLinks: createZRLinks(settings),
-    eServicesEmail: '',
-    slideMenu: { closeMenu: () => {} },
-    scrollToTop: () => {},
+  const store = app.SharedService.setStateHistory
+  vi.spyOn(app.SharedService, 'setStateHistory').mockImplementation((state, record) => {
+    writes.push([state, record])
+    store(state, record)
   })
-  const services = { translations, $state, SharedService } as unknown as Services
-  const global = { provide: { [servicesKey as symbol]: services, [appScopeKey as symbol]: scope, [shellKey as symbol]: shell } }
-  const wrapper = mount(Menu, { global, attachTo: document.body })
-  const chooser = mount(CameraChooser, { global, attachTo: document.body })
-  mounted.push(wrapper, chooser)
-  writes.length = 0
-  return { wrapper, chooser, platform, scope, shell, go, writes, changeLanguage, uaepassFlow, $auth }
+  // Recorded only: the screens these entries open are not the subject here.
+  const go = vi.spyOn(app.$state, 'go').mockResolvedValue(true)
+  const uaepassFlow = { startuaepass: vi.spyOn(app.uaepassFlow, 'startuaepass').mockResolvedValue() }
+  const wrapper = t.wrapper!
+  const shell = (wrapper.vm as unknown as { shell: MainScope }).shell
+  return { wrapper, chooser: wrapper, shell, platform, scope: app.$rootScope, go, writes, changeLanguage, uaepassFlow, $auth: app.$auth }
 }
 
 const normalise = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim()
@@ -95,7 +67,7 @@ const standard = { payload: null, from: 'dashboard', isBack: true }
 
 type Gate = 'none' | 'identity' | 'profile'
 // [where, accessible name (English), heading to open first, target, parameters (null: no entry written), gate]
-const ENTRIES: [string, string, string | null, string, StateParams | null, Gate][] = [
+const ENTRIES: [string, string, string | null, StateName, StateParams | null, Gate][] = [
   ['#nav-bar', 'Favourites', null, 'favourites', standard, 'none'],
   ['#nav-bar', 'Home', null, 'dashboard', null, 'none'],
   ['#nav-bar', 'Notifications', null, 'notification', standard, 'none'],
