@@ -1,22 +1,12 @@
-import type { AdapterModule } from '../types'
+import type { LokraDetails } from '../../src/platform/backendContract'
+import { typedAdapter } from '../types'
 import { communityAt, numberAt, pointOfNumber, type Community } from '../maps/gazetteer'
 
-/** The area record the service returns for a community; the app reads only `COMMUNITY_NUM`. */
-export interface AreaRecord {
+/** The area record of a community as this service gives it. */
+export type AreaRecord = {
   COMMUNITY_NUM: string
   COMMUNITY_E: string
   COMMUNITY_A: string
-}
-
-/** The parsed `details` text of `getNearestLokra`. */
-export type LokraDetails = { lokraInfo: { LOKRA: string; LOKRA_INFO: AreaRecord[] }[] } | { DATA: string }
-
-export interface NearestLokraReply {
-  details: string
-}
-
-export interface CheckLokraReply {
-  result: { x: string; y: string }
 }
 
 const areaRecord = (c: Community): AreaRecord => ({ COMMUNITY_NUM: c.COMMUNITY_NUM, COMMUNITY_E: c.COMMUNITY_E, COMMUNITY_A: c.COMMUNITY_A })
@@ -36,7 +26,7 @@ export function detailsAt(lat: number, lng: number): LokraDetails {
 }
 
 /** Where a typed number lies: texts of its latitude (`x`) and longitude (`y`), both empty for a number the service does not know. */
-export function checkNumber(text: string): CheckLokraReply['result'] {
+export function checkNumber(text: string): { x: string; y: string } {
   const match = TYPED_NUMBER.exec(text)
   const point = match ? pointOfNumber(match[1] + match[2]) : null
   if (!point || !communityAt(point)) return { x: '', y: '' }
@@ -51,20 +41,19 @@ export function checkNumber(text: string): CheckLokraReply['result'] {
  * Arguments of the wrong kind are answered as not successful; faults come
  * from the sandbox's fault routes.
  */
-const LokraKelvoAdapter: AdapterModule = {
-  name: 'LokraKelvoAdapter',
+const LokraKelvoAdapter = typedAdapter('LokraKelvoAdapter', {
   procedures: {
-    getNearestLokra: ({ args }): NearestLokraReply | { isSuccessful: false; errorMsg: string } => {
+    getNearestLokra: ({ args }) => {
       const [lat, lng] = args.map(coordinate)
       if (!Number.isFinite(lat) || !Number.isFinite(lng)) return { isSuccessful: false, errorMsg: 'getNearestLokra needs (latitude, longitude)' }
-      return { details: JSON.stringify(detailsAt(lat, lng)) }
+      return { isSuccessful: true, details: JSON.stringify(detailsAt(lat, lng)) }
     },
-    checkLokra: ({ args }): CheckLokraReply | { isSuccessful: false; errorMsg: string } => {
+    checkLokra: ({ args }) => {
       const [text] = args
       if (typeof text !== 'string') return { isSuccessful: false, errorMsg: 'checkLokra needs the search text' }
-      return { result: checkNumber(text) }
+      return { isSuccessful: true, result: checkNumber(text) }
     },
   },
-}
+})
 
 export default LokraKelvoAdapter

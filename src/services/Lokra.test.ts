@@ -54,7 +54,7 @@ function callLayer() {
 function lokraWith(fields: LokraFields = { lokra: '', lokraInfo: '' }) {
   const layer = callLayer()
   const logError = vi.fn()
-  const lokra = createLokra({ CommonUtils: layer.CommonUtils, detailsProcedure: () => undefined, fields, logError })
+  const lokra = createLokra({ CommonUtils: layer.CommonUtils, $procedures: {}, $rootScope: fields, $logger: { error: logError } })
   return { lokra, fields, logError, ...layer }
 }
 

@@ -1,4 +1,5 @@
 import type { BackendResponse } from '../platform/backendClient'
+import type { CheckLokraReply, LokraAreaRecord, NearestLokraReply } from '../platform/backendContract'
 import type { CommonUtils } from './CommonUtils'
 import type { ProcedureEntry } from '../configs/procedures'
 import { ConfigAdapters } from '../configs/ConfigAdapters'
@@ -7,10 +8,7 @@ import { ConfigAdapters } from '../configs/ConfigAdapters'
  * The area record of a place: the first `LOKRA_INFO` entry of the
  * address-number details, kept whole. Requests read only `COMMUNITY_NUM`.
  */
-export interface LokraAreaRecord {
-  COMMUNITY_NUM?: string | number
-  [field: string]: unknown
-}
+export type { LokraAreaRecord }
 
 /** A place's address number and its area record, as one reply gave them. */
 export interface LokraReading {
@@ -93,11 +91,11 @@ export interface Lokra {
 
 export interface LokraDeps {
   CommonUtils: Pick<CommonUtils, 'invokeGetResources'>
-  /** The procedure table's entry of `getLokraNumberDetails`, once `execProcedure.init` gave it its `send`. */
-  detailsProcedure: () => ProcedureEntry | undefined
+  /** The procedure table; `getLokraNumberDetails` has its `send` once `execProcedure.init` ran. */
+  $procedures: { getLokraNumberDetails?: ProcedureEntry }
   /** The app-wide fields the place lookups write. */
-  fields: LokraFields
-  logError?: (...values: unknown[]) => void
+  $rootScope: LokraFields
+  $logger: { error(...values: unknown[]): void }
 }
 
 function bodyOf(response: BackendResponse): unknown {
@@ -107,7 +105,7 @@ function bodyOf(response: BackendResponse): unknown {
 
 /** `Lokra`: the client of the address-number service. */
 export function createLokra(deps: LokraDeps): Lokra {
-  const { CommonUtils, fields } = deps
+  const { CommonUtils, $rootScope: fields } = deps
   let latest = 0
 
   const lokra: Lokra = {
@@ -117,13 +115,13 @@ export function createLokra(deps: LokraDeps): Lokra {
         params: [latitude, longitude],
         showLoading: showLoading !== false,
       })
-      const body = bodyOf(response)
-      const details = isRecord(body) ? body.details : undefined
+      const body = bodyOf(response) as Partial<NearestLokraReply>
+      const details = isRecord(body) ? (body as { details?: unknown }).details : undefined
       return details === undefined || details === null ? undefined : String(details)
     },
 
     async getLokraDetails(number) {
-      const send = deps.detailsProcedure()?.send
+      const send = deps.$procedures.getLokraNumberDetails?.send
       if (!send) throw new Error('getLokraNumberDetails is not ready (the procedure table was not initialised)')
       const reply = await send([number], false)
       const body = 'responseJSON' in reply ? reply.responseJSON : undefined
@@ -138,7 +136,7 @@ export function createLokra(deps: LokraDeps): Lokra {
 
     async checkLokra(searchText) {
       const response = await CommonUtils.invokeGetResources({ path: ConfigAdapters.LokraKelvoAdapter.checkLokra, params: [searchText], showLoading: false })
-      return readCheckResult(response.responseJSON)
+      return readCheckResult(response.responseJSON as Partial<CheckLokraReply> | undefined)
     },
 
     async lookUpPlace(latitude, longitude, showLoading = true) {
@@ -148,7 +146,7 @@ export function createLokra(deps: LokraDeps): Lokra {
       try {
         reading = readLokraDetails(await lokra.getNearestLokra(latitude, longitude, showLoading))
       } catch (error) {
-        deps.logError?.('getNearestLokra failed', error)
+        deps.$logger.error('getNearestLokra failed', error)
       }
       if (mine !== latest) return null
       if (reading) {

@@ -7,11 +7,7 @@ import { answerGeocode, standInData } from '../../../sandbox/routes/mapsStandIn'
 import { autocomplete } from '../../../sandbox/maps/geocoding'
 import { checkNumber, detailsAt } from '../../../sandbox/adapters/LokraKelvoAdapter'
 import { CITY_CENTRE, PLACES, numberAt } from '../../../sandbox/maps/gazetteer'
-import { createFakeMaps, createFakePosition, type FakePosition } from '../../platform/testing/devices'
-import { createSharedService } from '../../services/SharedService'
-import { createLokra } from '../../services/Lokra'
-import type { GetResourceRequest } from '../../services/CommonUtils'
-import type { BackendResponse } from '../../platform/backendClient'
+import { startTestApp } from '../../platform/testing/app'
 import type { MapsNamespace } from '../../platform/maps'
 import { mapController, MAP_CREATION_DELAY_MS, SEARCH_WAIT_MS } from './mapController'
 import { POSITION_POLL_MS } from './positionPoll'
@@ -72,70 +68,60 @@ function standIn() {
   }
 }
 
-/** The call layer, answering the address-number procedures from the sandbox adapter's own rules. */
-function addressNumbers() {
-  const requests: GetResourceRequest[] = []
-  const respond = (body: unknown) => ({ status: 200, responseJSON: body, invocationResult: body, responseText: '' }) as BackendResponse
-  const CommonUtils = {
-    async invokeGetResources(request: GetResourceRequest) {
-      requests.push(request)
-      const [a, b] = request.params ?? []
-      if (request.path.endsWith('/getNearestLokra')) return respond({ details: JSON.stringify(detailsAt(Number(a), Number(b))) })
-      return respond({ result: checkNumber(String(a)) })
-    },
-  }
-  return { CommonUtils, requests, lookups: () => requests.filter((r) => r.path.endsWith('/getNearestLokra')) }
-}
-
 interface Setup {
-  from?: string
+  from?: 'createRequest' | 'smartRequest'
   payload?: Record<string, unknown>
   geoLocation?: boolean
   maps?: 'standIn' | 'missing'
-  position?: FakePosition
+  fix?: { lat: number; lng: number }
 }
 
-function picker(setup: Setup = {}) {
+/** The app on the fakes, its back end answering the address-number procedures by the sandbox adapter's own rules. */
+async function picker(setup: Setup = {}) {
   const maps = standIn()
-  const numbers = addressNumbers()
-  const scope = { lokra: '', lokraInfo: '' as unknown, geoLocation: setup.geoLocation ?? true } as { lokra: string; lokraInfo: ''; geoLocation: boolean; loadLocationMap?: (lat: number, lng: number) => void }
-  const SharedService = createSharedService()
-  SharedService.setStateHistory('createRequest', { from: 'serviceDetails', payload: 'the form’s own' })
-  SharedService.setStateHistory('smartRequest', { from: 'dashboard', payload: null })
-  SharedService.setStateHistory('map', { from: setup.from ?? 'createRequest', payload: setup.payload ?? { service: { service_request_id: 3 }, additionalInfo: 'typed' } })
-  const position = setup.position ?? createFakePosition({ diagnosticsAvailable: false })
-  const deps = {
-    maps: createFakeMaps(setup.maps === 'missing' ? new Error('The maps script could not load.') : maps.namespace),
-    position,
-    Lokra: createLokra({ CommonUtils: numbers.CommonUtils, detailsProcedure: () => undefined, fields: scope }),
-    SharedService,
-    $state: { go: vi.fn() },
-    scope,
-    AnalyticsService: { trackRoute: vi.fn() },
-    $notification: { alert: vi.fn() },
-    $logger: { error: vi.fn() },
-    openLokraWebsite: vi.fn(),
-    translate: (key: string) => `«${key}»`,
-    language: 'en',
-    startPoint: CITY_CENTRE,
-    positionPinIcon: 'pin.svg',
+  const t = await startTestApp({ kv: { 'zr-lang': 'en' } })
+  const { app, platform } = t
+  const args = (call: { query: Record<string, string> }) => JSON.parse(call.query.params ?? '[]') as unknown[]
+  platform.backend.onResource('GET', '/adapters/LokraKelvoAdapter/getNearestLokra', (call) => {
+    const [lat, lng] = args(call).map(Number)
+    return { responseJSON: { isSuccessful: true, details: JSON.stringify(detailsAt(lat, lng)) } }
+  })
+  platform.backend.onResource('GET', '/adapters/LokraKelvoAdapter/checkLokra', (call) => ({
+    responseJSON: { isSuccessful: true, result: checkNumber(String(args(call)[0])) },
+  }))
+  platform.maps.provide(setup.maps === 'missing' ? new Error('The maps script could not load.') : maps.namespace)
+  platform.position.setFix(setup.fix ? { latitude: setup.fix.lat, longitude: setup.fix.lng, accuracy: 5, timestamp: 1 } : new Error('no signal'))
+  app.$rootScope.geoLocation = setup.geoLocation ?? true
+  app.SharedService.setStateHistory('createRequest', { from: 'serviceDetails', payload: null })
+  app.SharedService.setStateHistory('smartRequest', { from: 'dashboard', payload: null })
+  app.SharedService.setStateHistory('map', { from: setup.from ?? 'createRequest', payload: setup.payload ?? { service: { service_request_id: 3 }, additionalInfo: 'typed' } })
+  const spies = {
+    go: vi.spyOn(app.$state, 'go'),
+    alert: vi.spyOn(app.$notification, 'alert'),
+    trackRoute: vi.spyOn(app.AnalyticsService, 'trackRoute'),
   }
+  const lookups = () => platform.backend.calls.filter((c) => c.path.endsWith('/getNearestLokra')).length
+  const checks = () => platform.backend.calls.filter((c) => c.path.endsWith('/checkLokra')).map((c) => args(c))
+
+  vi.useFakeTimers()
   const mapElement = document.createElement('div')
   Object.defineProperty(mapElement, 'clientWidth', { value: 390 })
   Object.defineProperty(mapElement, 'clientHeight', { value: 700 })
   document.body.append(mapElement)
   const input = document.createElement('input')
   const effects = effectScope()
-  const vm = effects.run(() => mapController(deps))!
+  const vm = effects.run(() => mapController(app, { positionPinIcon: 'pin.svg', startPoint: CITY_CENTRE }))!
   vm.attach({ map: mapElement, searchInput: input, panelText: () => input.value })
   const settle = () => vi.advanceTimersByTimeAsync(100)
   return {
     vm,
-    deps,
+    app,
+    platform,
     maps,
-    numbers,
-    scope,
-    SharedService,
+    spies,
+    lookups,
+    checks,
+    scope: app.$rootScope,
     input,
     /** Map made, laid out and named. */
     async ready() {
@@ -157,7 +143,6 @@ function picker(setup: Setup = {}) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
   document.body.replaceChildren()
 })
 afterEach(() => {
@@ -166,30 +151,30 @@ afterEach(() => {
 
 describe('map picker: start and hand-back', () => {
   it('holds "Continue" until the start point is named, then hands the start point back', async () => {
-    const p = picker()
+    const p = await picker()
     p.vm.sendToRequest()
-    expect(p.deps.$state.go).not.toHaveBeenCalled()
+    expect(p.spies.go).not.toHaveBeenCalled()
     await p.ready()
     expect(p.vm.state.locked).toBe(false)
     p.vm.sendToRequest()
-    expect(p.deps.$state.go).toHaveBeenCalledWith('createRequest', expect.anything())
-    expect(p.SharedService.getStateHistory('createRequest')?.payload).toMatchObject({ location: CITY_CENTRE, locationName: 'Municipality Head Office' })
+    expect(p.spies.go).toHaveBeenCalledWith('createRequest', expect.anything())
+    expect(p.app.SharedService.getStateHistory('createRequest')?.payload).toMatchObject({ location: CITY_CENTRE, locationName: 'Municipality Head Office' })
   })
 
   it.each([
     [
-      'createRequest',
+      'createRequest' as const,
       { service: { service_request_id: 3 }, category: { title: 'Pets' }, additionalInfo: 'typed' },
       'serviceDetails',
       { additionalInfo: 'typed' },
     ],
-    ['smartRequest', { service: { service_request_id: 99999 }, listServices: [{ id: 1 }], requestText: 'broken lamp' }, 'dashboard', { listServices: [{ id: 1 }], requestText: 'broken lamp' }],
+    ['smartRequest' as const, { service: { service_request_id: 99999 }, listServices: [{ id: 1 }], requestText: 'broken lamp' }, 'dashboard', { listServices: [{ id: 1 }], requestText: 'broken lamp' }],
   ])('hands the picked place back to %s, keeping where that screen goes back to', async (from, payload, targetFrom, extra) => {
-    const p = picker({ from, payload })
+    const p = await picker({ from, payload })
     await p.ready()
     await p.drag(market)
     p.vm.sendToRequest()
-    const entry = p.SharedService.getStateHistory(from)!
+    const entry = p.app.SharedService.getStateHistory(from)!
     expect(entry.from).toBe(targetFrom)
     expect(entry.payload).toEqual({
       serviceInfo: payload,
@@ -201,26 +186,28 @@ describe('map picker: start and hand-back', () => {
       locationDetail: undefined,
       ...extra,
     })
-    expect(p.deps.$state.go).toHaveBeenCalledWith(from, { payload: entry.payload })
+    expect(p.spies.go).toHaveBeenCalledWith(from, { payload: entry.payload })
   })
 
   it('never locks the user in when the maps script is missing', async () => {
-    const p = picker({ maps: 'missing' })
+    const p = await picker({ maps: 'missing' })
     await p.ready()
     expect(p.vm.state.mapFailed).toBe(true)
     p.vm.sendToRequest()
-    expect(p.deps.$state.go).toHaveBeenCalledWith('createRequest', expect.anything())
+    expect(p.spies.go).toHaveBeenCalledWith('createRequest', expect.anything())
   })
 
-  it('shows no "Service Info" for the smart request form’s stub service', () => {
-    expect(picker({ payload: { service: { service_request_id: '99999' } } }).vm.serviceInfo).toBeNull()
-    expect(picker({ payload: { service: { service_request_id: 3, service_title_en: 'Stray animal', CalculatedSLA: 3 } } }).vm.serviceInfo).toMatchObject({ title: 'Stray animal', sla: 3 })
+  it('shows no "Service Info" for the smart request form’s stub service', async () => {
+    expect((await picker({ payload: { service: { service_request_id: '99999' } } })).vm.serviceInfo).toBeNull()
+    vi.useRealTimers()
+    const shown = await picker({ payload: { service: { service_request_id: 3, service_title_en: 'Stray animal', CalculatedSLA: 3 } } })
+    expect(shown.vm.serviceInfo).toMatchObject({ title: 'Stray animal', sla: 3 })
   })
 })
 
 describe('map picker: resting, searching, choosing', () => {
   it('drops the answers of a rest that a later rest superseded', async () => {
-    const p = picker()
+    const p = await picker()
     await p.ready()
     p.maps.hold()
     await p.drag(park)
@@ -236,7 +223,7 @@ describe('map picker: resting, searching, choosing', () => {
   })
 
   it('after a tap on the map, holds the picked place while the map moves', async () => {
-    const p = picker()
+    const p = await picker()
     await p.ready()
     await p.drag(park)
     p.maps.ns.event.trigger(p.maps.made.map!, 'click', { latLng: p.maps.made.map!.getCenter() })
@@ -249,24 +236,22 @@ describe('map picker: resting, searching, choosing', () => {
     ['two groups of five', '12345 67890', true],
     ['Arabic-Indic digits', '١٢٣٤٥ ٦٧٨٩٠', false],
   ])('searches %s as %s', async (_name, text, asNumber) => {
-    const p = picker()
+    const p = await picker()
     await p.ready()
-    const before = p.numbers.requests.length
     p.vm.state.search = text
     p.vm.searchPosition()
     await vi.advanceTimersByTimeAsync(SEARCH_WAIT_MS - 100)
     p.vm.searchPosition()
     await vi.advanceTimersByTimeAsync(SEARCH_WAIT_MS + 100)
-    const checks = p.numbers.requests.slice(before).filter((r) => r.path.endsWith('/checkLokra'))
-    expect(checks.map((r) => r.params)).toEqual(asNumber ? [[text]] : [])
+    expect(p.checks()).toEqual(asNumber ? [[text]] : [])
   })
 
   it('centres on a known typed number and warns of an unknown one, leaving the place as it was', async () => {
-    const p = picker()
+    const p = await picker()
     await p.ready()
     await p.drag(park)
     await p.vm.lokraLookup('99999 99999')
-    expect(p.deps.$notification.alert).toHaveBeenCalledWith('«Invalid LOKRA Number»', 'Alert', 'OK')
+    expect(p.spies.alert).toHaveBeenCalledWith('Invalid LOKRA Number', 'Alert', 'OK')
     expect(p.vm.state.locationName).toBe('Pearl Park')
     p.input.value = numberAt(market)!
     await p.vm.lokraLookup(numberAt(market)!)
@@ -276,7 +261,7 @@ describe('map picker: resting, searching, choosing', () => {
   })
 
   it('acts on a chosen place once, when either coordinate differs, and keeps its number from a waiting search run', async () => {
-    const p = picker()
+    const p = await picker()
     await p.ready()
     const place = (lat: number, lng: number) => ({ formatted_address: `at ${lat},${lng}`, geometry: { location: new p.maps.ns.LatLng(lat, lng) } })
     p.vm.state.search = 'pearl'
@@ -289,59 +274,56 @@ describe('map picker: resting, searching, choosing', () => {
     p.maps.choose(place(park.lat, market.lng))
     p.maps.choose({ name: 'typed, not chosen' })
     await vi.advanceTimersByTimeAsync(SEARCH_WAIT_MS + 100)
-    const events = p.deps.AnalyticsService.trackRoute.mock.calls.map((c) => c[2]?.eventLabel)
-    expect(events).toEqual([`at ${park.lat},${park.lng}`, `at ${park.lat},${market.lng}`])
+    const labels = p.spies.trackRoute.mock.calls.filter((c) => c[0] === 'event').map((c) => c[2]?.eventLabel)
+    expect(labels).toEqual([`at ${park.lat},${park.lng}`, `at ${park.lat},${market.lng}`])
     expect(p.maps.made.map!.getCenter()!.toJSON()).toEqual({ lat: park.lat, lng: market.lng })
     expect(p.scope.lokra).toBe(numberAt({ lat: park.lat, lng: market.lng }))
   })
 })
 
 describe('map picker: the device position', () => {
-  const fixAt = (point: { lat: number; lng: number }) => ({ latitude: point.lat, longitude: point.lng, accuracy: 5, timestamp: 1 })
-
   it('does not ask for the position while location use is off', async () => {
-    const position = createFakePosition({ fix: fixAt(park), diagnosticsAvailable: false })
-    const p = picker({ geoLocation: false, position })
+    const p = await picker({ geoLocation: false, fix: park })
     await vi.advanceTimersByTimeAsync(POSITION_POLL_MS * 3)
-    expect(position.requests).toHaveLength(0)
+    expect(p.platform.position.requests).toHaveLength(0)
     p.scope.geoLocation = true
     await vi.advanceTimersByTimeAsync(POSITION_POLL_MS)
-    expect(position.requests).toHaveLength(1)
+    expect(p.platform.position.requests).toHaveLength(1)
   })
 
-  it('asks every tick while the location service is off, never then, and stops after the first fix', async () => {
-    const position = createFakePosition({ fix: fixAt(park), diagnosticsAvailable: true })
-    position.locationEnabled = false
-    picker({ position })
+  it('asks nothing while the location service is off, then stops after the first fix', async () => {
+    const p = await picker({ fix: park })
+    p.platform.position.locationEnabled = false
     await vi.advanceTimersByTimeAsync(POSITION_POLL_MS * 2)
-    expect(position.requests).toHaveLength(0)
-    position.locationEnabled = true
+    expect(p.platform.position.requests).toHaveLength(0)
+    p.platform.position.locationEnabled = true
     await vi.advanceTimersByTimeAsync(POSITION_POLL_MS * 3)
-    expect(position.requests).toHaveLength(1)
+    expect(p.platform.position.requests).toEqual([{ enableHighAccuracy: true, maximumAge: 0, timeout: 10_000 }])
   })
 
-  it('moves the map to the first fix, unless the user has already picked a place', async () => {
-    const untouched = picker({ position: createFakePosition({ fix: fixAt(park), diagnosticsAvailable: false }) })
+  it('moves the map to the first fix while the user has picked nothing', async () => {
+    const p = await picker({ fix: park })
     await vi.advanceTimersByTimeAsync(POSITION_POLL_MS + 200)
-    expect(untouched.maps.made.map!.getZoom()).toBe(15)
-    expect(untouched.vm.state.locationName).toBe('Pearl Park')
-
-    const chosen = picker({ position: createFakePosition({ fix: fixAt(park), diagnosticsAvailable: false }) })
-    await chosen.ready()
-    await chosen.drag(market)
-    await vi.advanceTimersByTimeAsync(POSITION_POLL_MS)
-    expect(chosen.vm.state.positionPinReady).toBe(true)
-    expect(chosen.maps.made.map!.getZoom()).toBe(10)
-    expect(chosen.vm.state.locationName).toBe('Central Market')
+    expect(p.maps.made.map!.getZoom()).toBe(15)
+    expect(p.vm.state.locationName).toBe('Pearl Park')
   })
 
-  it('a tap on the position pin picks the position with its own address and number', async () => {
-    const p = picker({ position: createFakePosition({ fix: fixAt(park), diagnosticsAvailable: false }) })
+  it('keeps a place the user picked when the fix comes later', async () => {
+    const p = await picker({ fix: park })
     await p.ready()
     await p.drag(market)
     await vi.advanceTimersByTimeAsync(POSITION_POLL_MS)
-    const pin = document.querySelector<HTMLElement>('.standin-marker[role="button"]')!
-    pin.click()
+    expect(p.vm.state.positionPinReady).toBe(true)
+    expect(p.maps.made.map!.getZoom()).toBe(10)
+    expect(p.vm.state.locationName).toBe('Central Market')
+  })
+
+  it('a tap on the position pin picks the position with its own address and number', async () => {
+    const p = await picker({ fix: park })
+    await p.ready()
+    await p.drag(market)
+    await vi.advanceTimersByTimeAsync(POSITION_POLL_MS)
+    document.querySelector<HTMLElement>('.standin-marker[role="button"]')!.click()
     await p.settle()
     expect(p.vm.state.location).toEqual({ lat: park.lat, lng: park.lng })
     expect(p.vm.state.formatted_address).toBe('Pearl Park, Al Waha, Kelvo')
@@ -349,10 +331,9 @@ describe('map picker: the device position', () => {
   })
 
   it('shows no pin for a fix outside the start view, and stops asking', async () => {
-    const position = createFakePosition({ fix: fixAt({ lat: 10, lng: 10 }), diagnosticsAvailable: false })
-    const p = picker({ position })
+    const p = await picker({ fix: { lat: 10, lng: 10 } })
     await vi.advanceTimersByTimeAsync(POSITION_POLL_MS * 3)
-    expect(position.requests).toHaveLength(1)
+    expect(p.platform.position.requests).toHaveLength(1)
     expect(p.vm.state.positionPinReady).toBe(false)
     expect(document.querySelector('.standin-marker')).toBeNull()
   })
@@ -360,17 +341,17 @@ describe('map picker: the device position', () => {
 
 describe('map picker: leaving', () => {
   it('ends the poll, the timers and the map’s handlers', async () => {
-    const position = createFakePosition({ diagnosticsAvailable: false })
-    const p = picker({ position })
+    const p = await picker()
     await p.ready()
     const map = p.maps.made.map!
     p.vm.state.search = '12345 67890'
     p.vm.searchPosition()
     p.leave()
-    const before = p.numbers.requests.length
+    const before = p.lookups()
     map.setCenter(market)
     await vi.advanceTimersByTimeAsync(SEARCH_WAIT_MS + POSITION_POLL_MS * 2)
-    expect(p.numbers.requests.length).toBe(before)
-    expect(position.requests).toHaveLength(0)
+    expect(p.lookups()).toBe(before)
+    expect(p.checks()).toEqual([])
+    expect(p.platform.position.requests).toHaveLength(0)
   })
 })

@@ -1,9 +1,7 @@
 /// <reference types="google.maps" />
 import { computed, reactive } from 'vue'
-import type { Maps } from '../../platform/maps'
-import type { Position } from '../../platform/position'
-import type { Lokra, LokraFields } from '../../services/Lokra'
-import type { SharedService } from '../../services/SharedService'
+import type { App } from '../../app/registry'
+import { mapStartPoint } from '../../configs/mapSettings'
 import { containsLokraNumber } from './placeRules'
 import { startPositionPoll, type PositionPoll } from './positionPoll'
 import { createPickerMap, type PickerElements, type PickerMap, type PickerState } from './pickerMap'
@@ -13,23 +11,18 @@ import { buildLocationPayload, handBackTarget, SMART_REQUEST_STUB_ID, type MapSe
 export const MAP_CREATION_DELAY_MS = 1000
 export const SEARCH_WAIT_MS = 3000
 
-export interface MapControllerDeps {
-  maps: Maps
-  position: Position
-  Lokra: Pick<Lokra, 'lookUpPlace' | 'clearPlace' | 'checkLokra'>
-  SharedService: Pick<SharedService, 'getStateHistory' | 'setStateHistory'>
-  $state: { go(name: string, params?: Record<string, unknown>): unknown }
-  /** The app-wide fields of the current place, the location setting and the map builder this screen publishes. */
-  scope: LokraFields & { geoLocation: boolean; loadLocationMap?: (lat: number, lng: number) => void }
-  AnalyticsService: { trackRoute(hitType: string, screenName?: string, event?: { eventCategory: string; eventAction: string; eventLabel: string }): void }
-  $notification: { alert(message: string, title?: string, buttonText?: string): void }
-  $logger: { error(...values: unknown[]): void }
-  openLokraWebsite: () => void
-  translate: (key: string) => string
-  /** The language stored under "zr-lang" ("en", "ar" or empty). */
-  language: string
-  startPoint: google.maps.LatLngLiteral
+/** What the map screen uses of the app, under the registry's names. */
+export type MapServices = Pick<
+  App,
+  'maps' | 'position' | 'kv' | 'Lokra' | 'SharedService' | '$state' | '$rootScope' | 'AnalyticsService' | '$notification' | '$logger' | 'outsideLinks' | 'translations'
+>
+
+/** What the view lends the controller. */
+export interface MapView {
+  /** The device position's pin image. */
   positionPinIcon: string
+  /** Where the map starts; the configured start point by default. */
+  startPoint?: google.maps.LatLngLiteral
 }
 
 /** The "Service Info" drawer's texts, in the language of the entry. */
@@ -56,10 +49,13 @@ function serviceInfoTexts(info: MapServiceInfo | null | undefined, arabic: boole
  * Build it in the view's setup; call `attach` once the view's elements
  * exist and `leave` when the screen goes.
  */
-export function mapController(deps: MapControllerDeps) {
-  const entry = deps.SharedService.getStateHistory('map') ?? {}
+export function mapController(app: MapServices, view: MapView) {
+  const entry = app.SharedService.getStateHistory('map') ?? {}
+  // The request forms put their service info here (the state table types the entry's payload loosely).
   const serviceInfo = (entry.payload ?? null) as MapServiceInfo | null
-  const arabic = deps.language === 'ar'
+  const language = app.kv.getItem('zr-lang') ?? ''
+  const startPoint = view.startPoint ?? mapStartPoint
+  const scope = app.$rootScope
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let searchTimer: ReturnType<typeof setTimeout> | null = null
   let picker: PickerMap | null = null
@@ -105,11 +101,11 @@ export function mapController(deps: MapControllerDeps) {
     if (lastChoice && lastChoice.lat === point.lat && lastChoice.lng === point.lng) return
     lastChoice = point
     cancelSearchRun()
-    deps.AnalyticsService.trackRoute('event', undefined, { eventCategory: 'Map_Search', eventAction: 'Map_Search', eventLabel: place.formatted_address ?? '' })
+    app.AnalyticsService.trackRoute('event', undefined, { eventCategory: 'Map_Search', eventAction: 'Map_Search', eventLabel: place.formatted_address ?? '' })
     state.panelOpen = false
     if (elements) state.search = elements.panelText()
     state.formatted_address = place.formatted_address
-    void deps.Lokra.lookUpPlace(point.lat, point.lng)
+    void app.Lokra.lookUpPlace(point.lat, point.lng)
     picker.centreOn(point)
   }
 
@@ -117,9 +113,9 @@ export function mapController(deps: MapControllerDeps) {
     if (!elements) return
     let ns
     try {
-      ns = await deps.maps.load(['places'])
+      ns = await app.maps.load(['places'])
     } catch (error) {
-      deps.$logger.error('The maps script is not available', error)
+      app.$logger.error('The maps script is not available', error)
       // Never locked in: the user can leave with the place as it stands.
       state.mapFailed = true
       state.locked = false
@@ -127,7 +123,7 @@ export function mapController(deps: MapControllerDeps) {
     }
     if (left) return
     picker = createPickerMap(
-      { maps: ns, Lokra: deps.Lokra, language: deps.language, positionPinIcon: deps.positionPinIcon, onPlaceChosen },
+      { maps: ns, Lokra: app.Lokra, language, positionPinIcon: view.positionPinIcon, onPlaceChosen },
       state,
       elements,
       { lat, lng },
@@ -137,14 +133,14 @@ export function mapController(deps: MapControllerDeps) {
   async function lokraLookup(text: string): Promise<void> {
     let found
     try {
-      found = await deps.Lokra.checkLokra(text)
+      found = await app.Lokra.checkLokra(text)
     } catch (error) {
-      deps.$logger.error('checkLokra failed', error)
+      app.$logger.error('checkLokra failed', error)
       found = null
     }
     if (left) return
     if (!found) {
-      deps.$notification.alert(deps.translate('Invalid LOKRA Number'), 'Alert', 'OK')
+      app.$notification.alert(app.translations.t('Invalid LOKRA Number'), 'Alert', 'OK')
       return
     }
     cancelSearchRun()
@@ -155,19 +151,19 @@ export function mapController(deps: MapControllerDeps) {
 
   const vm = {
     state,
-    serviceInfo: serviceInfoTexts(serviceInfo, arabic),
-    lokra: computed(() => deps.scope.lokra),
+    serviceInfo: serviceInfoTexts(serviceInfo, language === 'ar'),
+    lokra: computed(() => scope.lokra),
 
     /** The view's elements exist: the map is made 1000 ms later and the position poll starts. */
     attach(viewElements: PickerElements) {
       elements = viewElements
-      deps.scope.loadLocationMap = (lat, lng) => void later(MAP_CREATION_DELAY_MS, () => void loadLocationMap(lat, lng))
-      deps.scope.loadLocationMap(deps.startPoint.lat, deps.startPoint.lng)
+      scope.loadLocationMap = (lat, lng) => void later(MAP_CREATION_DELAY_MS, () => void loadLocationMap(lat, lng))
+      scope.loadLocationMap(startPoint.lat, startPoint.lng)
       poll = startPositionPoll({
-        position: deps.position,
-        locationUse: () => deps.scope.geoLocation !== false,
+        position: app.position,
+        locationUse: () => scope.geoLocation !== false,
         onFix: (fix) => picker?.deviceFix(fix),
-        logError: (...values) => deps.$logger.error(...values),
+        logError: (...values) => app.$logger.error(...values),
       })
     },
 
@@ -179,7 +175,7 @@ export function mapController(deps: MapControllerDeps) {
         const text = state.search
         if (containsLokraNumber(text)) void lokraLookup(text)
         else {
-          deps.Lokra.clearPlace()
+          app.Lokra.clearPlace()
           if (prefilled) vm.onPrefilledSearch?.()
         }
       })
@@ -205,22 +201,29 @@ export function mapController(deps: MapControllerDeps) {
     },
     lokraLookup,
     openWebsite() {
-      deps.openLokraWebsite()
+      void app.outsideLinks.openLink('lokra')
     },
 
     /** "Continue" and the back arrow: hands the place back to the screen that opened the picker. */
     sendToRequest() {
       if (state.locked) return
-      const target = handBackTarget(entry.from)
-      const payload = buildLocationPayload(target, serviceInfo, {
-        lokra: deps.scope.lokra,
-        lokraInfo: deps.scope.lokraInfo,
+      const place = {
+        lokra: scope.lokra,
+        lokraInfo: scope.lokraInfo,
         locationName: state.locationName,
         formattedAddress: state.formatted_address,
         location: state.location,
-      })
-      deps.SharedService.setStateHistory(target, { payload, from: deps.SharedService.getStateHistory(target)?.from })
-      deps.$state.go(target, { payload })
+      }
+      // The target keeps its own way back: its entry's `from` stays as it was.
+      if (handBackTarget(entry.from) === 'smartRequest') {
+        const payload = buildLocationPayload('smartRequest', serviceInfo, place)
+        app.SharedService.setStateHistory('smartRequest', { payload, from: app.SharedService.getStateHistory('smartRequest')?.from })
+        void app.$state.go('smartRequest', { payload })
+      } else {
+        const payload = buildLocationPayload('createRequest', serviceInfo, place)
+        app.SharedService.setStateHistory('createRequest', { payload, from: app.SharedService.getStateHistory('createRequest')?.from })
+        void app.$state.go('createRequest', { payload })
+      }
     },
 
     /** The screen goes: timers, the poll, the map's handlers and its pins end with it. */
@@ -231,11 +234,11 @@ export function mapController(deps: MapControllerDeps) {
       poll?.stop()
       picker?.destroy()
       picker = null
-      if (deps.scope.loadLocationMap) deps.scope.loadLocationMap = undefined
+      scope.loadLocationMap = null
     },
   }
 
-  deps.Lokra.clearPlace()
+  app.Lokra.clearPlace()
   return vm
 }
 
