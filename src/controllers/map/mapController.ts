@@ -14,7 +14,7 @@ export const SEARCH_WAIT_MS = 3000
 /** What the map screen uses of the app, under the registry's names. */
 export type MapServices = Pick<
   App,
-  'maps' | 'position' | 'kv' | 'Lokra' | 'SharedService' | '$state' | '$rootScope' | 'AnalyticsService' | '$notification' | '$logger' | 'outsideLinks' | 'translations'
+  'maps' | 'position' | 'kv' | 'Constants' | 'Lokra' | 'SharedService' | '$state' | '$rootScope' | 'AnalyticsService' | '$notification' | '$logger' | 'outsideLinks' | 'translations'
 >
 
 /** What the view lends the controller. */
@@ -101,7 +101,8 @@ export function mapController(app: MapServices, view: MapView) {
     if (lastChoice && lastChoice.lat === point.lat && lastChoice.lng === point.lng) return
     lastChoice = point
     cancelSearchRun()
-    app.AnalyticsService.trackRoute('event', undefined, { eventCategory: 'Map_Search', eventAction: 'Map_Search', eventLabel: place.formatted_address ?? '' })
+    const { HIT_TYPE, EVENTS } = app.Constants
+    app.AnalyticsService.trackRoute(HIT_TYPE.EVENT, undefined, { eventCategory: EVENTS.Map_Search, eventAction: EVENTS.Map_Search, eventLabel: place.formatted_address ?? '' })
     state.panelOpen = false
     if (elements) state.search = elements.panelText()
     state.formatted_address = place.formatted_address
