@@ -27,13 +27,17 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
     },
+  },
+  {
+    // A screen's view file carries its state's name (\`settings\`, \`dashboard\`): the screen host finds it by that name.
+    files: ['src/views/**/*.vue'],
+    rules: { 'vue/multi-word-component-names': 'off' },
   },
   {
     files: ['src/controllers/**', 'src/services/**', 'src/configs/**', 'src/constants/**', 'src/utils/**'],
@@ -43,7 +47,11 @@ export default tseslint.config(
       'no-restricted-properties': ['error',
         ...platformOnly.map((p) => ({ object: 'globalThis', property: p, message: 'Use src/platform.' })),
       ],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', 'capacitor-*', '@aparajita/*'], message: 'Capacitor plugins are used only in src/platform.' }] }],
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@capacitor/*', 'capacitor-*', '@aparajita/*'], message: 'Capacitor plugins are used only in src/platform.' },
+        // Logic holds no view: components and widgets are for views to import.
+        { group: ['**/components/**', '**/widgets/**', '*.vue'], message: 'Logic layers never import views or components.' },
+      ] }],
     },
   },
 )

@@ -21,6 +21,7 @@ import { safeAddresses } from './directives/safeSrc'
 import { addressRulesFromSettings } from './utils/safeAddress'
 import './styles/textSizes.css'
 import './styles/overlay.css'
+import { LANGUAGE_KEY } from './configs/storedKeys'
 
 // Every screen is its own chunk, fetched the first time its state is entered.
 const views = import.meta.glob(['./views/**/*.vue', '!./views/placeholders/**']) as Record<string, ViewLoader>
@@ -31,7 +32,7 @@ async function boot(): Promise<void> {
   // Every start enters onBoarding first, and a returning user's goes on to the dashboard:
   // fetch those screens while the start-up runs.
   void views['./views/onBoarding.vue']?.().catch(() => {})
-  if (platform.kv.getItem('zr-lang')) void views['./views/dashboard.vue']?.().catch(() => {})
+  if (platform.kv.getItem(LANGUAGE_KEY)) void views['./views/dashboard.vue']?.().catch(() => {})
   const scope = createAppScope()
   const translations = createTranslations({ kv: platform.kv, http: platform.http })
   const app = createRegistry({
@@ -41,7 +42,7 @@ async function boot(): Promise<void> {
     translations,
     settings,
     views,
-    placeholder: () => import('./views/placeholders/Placeholder.vue').then((m) => m.default),
+    placeholder: () => import('./views/placeholders/PlaceholderScreen.vue').then((m) => m.default),
     builtInAlert: (message) => window.alert(message),
     indexedDB: window.indexedDB ?? null,
   })

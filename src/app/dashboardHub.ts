@@ -4,7 +4,7 @@ import type { SqlDatabaseFactory } from '../platform/sqlDatabase'
 import type { SqlDatabase } from '../platform/sqlDatabase'
 import type { StateDefinition } from '../configs/states'
 import type { SharedService } from '../services/SharedService'
-import { DATABASE_DISPLAY_NAME, DATABASE_NAME, DATABASE_SIZE, DATABASE_VERSION } from './module'
+import { APP_DATABASE } from '../configs/storedKeys'
 
 /**
  * The dashboard's entry steps that the core relies on, and a plain list of
@@ -34,7 +34,7 @@ export function dashboardHub(deps: DashboardHubDeps, table: readonly StateDefini
   deps.$rootScope.history = []
   try {
     // Each opening replaces the one application-wide handle.
-    deps.$rootScope.db = deps.sql.openDatabase(DATABASE_NAME, DATABASE_VERSION, DATABASE_DISPLAY_NAME, DATABASE_SIZE)
+    deps.$rootScope.db = deps.sql.openDatabase(APP_DATABASE.name, APP_DATABASE.version, APP_DATABASE.displayName, APP_DATABASE.size)
   } catch (error) {
     deps.$logger?.warn('Database not opened', error)
   }

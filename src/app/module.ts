@@ -1,17 +1,11 @@
 import type { AppScope, StateParams } from './scope'
 import type { Platform } from '../platform'
-import type { SqlDatabase, SqlError } from '../platform/sqlDatabase'
+import type { SqlDatabase } from '../platform/sqlDatabase'
+import { applyLanguage, directionOf } from '../services/language'
 import type { StateRef } from '../services/state'
+import { APP_DATABASE, CURRENT_USER_KEY, LANGUAGE_KEY, TOKEN_NAME } from '../configs/storedKeys'
+import { isRecord, messageOf } from '../utils/inspect'
 
-/** Keys and names this module reads and writes. */
-export const LANGUAGE_KEY = 'zr-lang'
-export const CURRENT_USER_KEY = 'CURRENT_USER'
-export const TOKEN_NAME = 'iTarvikAuthToken'
-export const DATABASE_NAME = 'Kelvo'
-export const IPHONE_DATABASE_NAME = 'Kelvo.db'
-export const DATABASE_VERSION = '1.0'
-export const DATABASE_DISPLAY_NAME = 'todo list example db'
-export const DATABASE_SIZE = 2 * 1024 * 1024
 
 /** The profile fields a restore copies from the stored record. */
 export const RESTORED_PROFILE_FIELDS = [
@@ -106,14 +100,6 @@ export interface AppModule {
   restoreSignIn(): Promise<void>
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String((error as SqlError).message)
-  return String(error)
-}
 
 export function createAppModule(deps: AppModuleDeps): AppModule {
   const { platform, scope, services } = deps
@@ -148,11 +134,7 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
         (tx) => {
           tx.executeSql('UPDATE language SET currentLang = ?', [lang], () => {
             applied = true
-            page.setLanguage(lang)
-            kv.setItem(LANGUAGE_KEY, lang)
-            services.translations.use(lang).catch((error: unknown) => logger.warn('Texts not switched', messageOf(error)))
-            scope.$currentLanguage = lang
-            page.setDirection(lang === 'en' ? 'ltr' : 'rtl')
+            applyLanguage({ page, kv, translations: services.translations, $rootScope: scope, $logger: logger }, lang, { store: true })
             if (fromMenu) void services.$state.reload()
           })
         },
@@ -219,10 +201,8 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
   function openDatabase(): SqlDatabase | null {
     const iphone = platform.backend.environment() === 'iphone'
     try {
-      const db = iphone
-        ? platform.sql.openDatabase(IPHONE_DATABASE_NAME, DATABASE_VERSION, DATABASE_DISPLAY_NAME, DATABASE_SIZE)
-        : platform.sql.openDatabase(DATABASE_NAME, DATABASE_VERSION, DATABASE_DISPLAY_NAME, DATABASE_SIZE)
-      return db
+      const { name, iphoneName, version, displayName, size } = APP_DATABASE
+      return platform.sql.openDatabase(iphone ? iphoneName : name, version, displayName, size)
     } catch (error) {
       logger.warn('Database not opened', messageOf(error))
       return null
@@ -283,8 +263,8 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
     scope.$serviceHasBack = true
     const lang = kv.getItem(LANGUAGE_KEY) ?? ''
     scope.$currentLanguage = lang
-    if (lang === 'en') page.setDirection('ltr')
-    else if (lang === 'ar') page.setDirection('rtl')
+    // The texts of the stored language are already set up; only the page's direction follows it here.
+    if (lang === 'en' || lang === 'ar') page.setDirection(directionOf(lang))
     scope.changeLanguage = (code, fromMenu, fromOnboard) => void changeLanguage(code, fromMenu, fromOnboard)
     services.fontSizes.storeOriginalFonts()
     scope.isBackground = false

@@ -250,11 +250,14 @@ type Fields<D> = { -readonly [K in keyof D]: Resolve<D[K]> }
 /** The router parameters of state N, each of its declared type. */
 export type StateParamsOf<N extends StateName> = N extends StateName ? Fields<RowOf<N>['params']> : never
 
-/** What a change to state N may pass: any of its router parameters; the others take their defaults. */
+/**
+ * What a change to state N may pass: any of its router parameters, each of its
+ * type or none (null); the others take their defaults.
+ */
 export type GoParams<N extends StateName> = N extends StateName
   ? keyof StateParamsOf<N> extends never
     ? Record<string, never>
-    : Partial<StateParamsOf<N>>
+    : { [K in keyof StateParamsOf<N>]?: StateParamsOf<N>[K] | null }
   : never
 
 type EntryFields<N extends StateName> =

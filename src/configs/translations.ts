@@ -15,9 +15,9 @@ import { createInstance, type i18n } from 'i18next'
 import { readonly, ref, type App, type InjectionKey, type Ref, inject } from 'vue'
 import type { KeyValueStore } from '../platform/kvStore'
 import type { HttpClient } from '../platform/http'
+import { LANGUAGE_KEY } from './storedKeys'
 
-/** Key-value store key of the chosen language: "en", "ar", or "" before the first choice. */
-export const LANGUAGE_KEY = 'zr-lang'
+export { LANGUAGE_KEY }
 
 export const KNOWN_LANGUAGES = ['en', 'ar'] as const
 export type Language = (typeof KNOWN_LANGUAGES)[number]

@@ -40,12 +40,11 @@ describe('$logger', () => {
   it('prints nothing and makes no writer when switched off', () => {
     const rec = recordingConsole()
     const debugService = createDebugService(rec.console)
-    const Log = vi.fn()
-    const logger = createLogger({ config: { enableLogger: false }, debugService: { Log: Log as never } })
+    const Log = vi.spyOn(debugService, 'Log')
+    const logger = createLogger({ config: { enableLogger: false }, debugService })
     logger.error('x')
     expect(Log).not.toHaveBeenCalled()
     expect(rec.lines).toHaveLength(0)
-    expect(debugService).toBeDefined()
   })
 
   it('drops lines for a missing channel or console without throwing', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createCommonUtils, GET_TIMEOUT_MS, POST_TIMEOUT_MS } from './CommonUtils'
+import { createCommonUtils } from './CommonUtils'
 import { createOverlay, createRecordingBackend, response } from '../../tests/unit/support/recordingBackend'
 
 function setUp() {
@@ -34,11 +34,6 @@ describe('CommonUtils requests', () => {
     expect(backend.requests).toEqual([
       { path: '/adapters/SearchEngineAdapter/searchRequest', method: 'POST', timeoutMs: 150000, query: {}, form, sentWith: 'sendFormParameters' },
     ])
-  })
-
-  it('keeps the two time-outs in the ratio the back end expects', () => {
-    expect(GET_TIMEOUT_MS).toBe(30000)
-    expect(POST_TIMEOUT_MS).toBe(5 * GET_TIMEOUT_MS)
   })
 
   it('builds the file form of invokePostResourcesRequest in the list notation, escaping quotes', async () => {

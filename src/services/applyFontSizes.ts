@@ -2,11 +2,9 @@ import type { AppScope, FontStyle } from '../app/scope'
 import type { ConsoleLog } from '../platform/consoleLog'
 import type { KeyValueStore } from '../platform/kvStore'
 import type { Page } from '../platform/page'
+import { FONTS_FACTOR_KEY, INVERT_COLORS_KEY, ORIGINAL_FONTS_KEY } from '../configs/storedKeys'
 
 /** Key-value store keys read and written here. */
-export const ORIGINAL_FONTS_KEY = 'originalFonts'
-export const FONTS_FACTOR_KEY = 'fontsFactor'
-export const INVERT_COLORS_KEY = 'invertColors'
 
 /** The page-root class that draws every colour inverted. */
 export const INVERTED_CLASS = 'inverted'

@@ -1,5 +1,9 @@
 import { reactive } from 'vue'
 import type { AppScope } from '../app/scope'
+import type { StateService } from './state'
+import type { LoadingService } from './LoadingService'
+import type { NotificationService } from './notification'
+import type { TranslationFacility } from '../app/subsystems/core'
 import { ConfigAdapters } from '../configs/ConfigAdapters'
 import type { Settings } from '../configs/settings'
 import type { AppLauncher } from '../platform/appLauncher'
@@ -10,6 +14,8 @@ import type { HttpClient, HttpResponse } from '../platform/http'
 import type { InAppBrowser, InAppBrowserOptions, InAppBrowserWindow } from '../platform/inAppBrowser'
 import type { KeyValueStore } from '../platform/kvStore'
 import type { RandomSource } from '../platform/randomSource'
+import { CURRENT_USER_KEY, ENCRYPTED_USER_KEY, FAILURE_URL_KEY, LANGUAGE_KEY, REMEMBER_ME_KEY, SUCCESS_URL_KEY, TOKEN_NAME, USERNAME_KEY } from '../configs/storedKeys'
+import { isRecord } from '../utils/inspect'
 
 // Fixed values of the identity provider's flow.
 export const AUTHORISE_PATH = 'trustedx-authserver/oauth/main-as'
@@ -23,13 +29,6 @@ export const SUCCESS_RETURN = 'kelvoauth://success'
 export const FAILURE_RETURN = 'kelvoauth://failure'
 
 // Stored items.
-export const TOKEN_NAME = 'iTarvikAuthToken'
-export const CURRENT_USER_KEY = 'CURRENT_USER'
-export const SUCCESS_URL_KEY = 'successurl'
-export const FAILURE_URL_KEY = 'failureurl'
-export const ENCRYPTED_USER_KEY = 'encryptedUser'
-export const REMEMBER_ME_KEY = 'isRememberMe'
-export const USERNAME_KEY = 'username'
 
 export const LOGIN_CHALLENGE_EVENT = 'login-challenge'
 export const USER_LOGIN_CHECK = 'UserLogin'
@@ -171,18 +170,13 @@ export interface AuthDeps {
   launcher: AppLauncher
   random: RandomSource
   console: ConsoleLog
-  /** The app-wide context: `currentUserConnected`, `username`, `loginError`, `loginMessage`. */
-  scope: AppScope
-  /** `$state`: the dashboard opens rebuilt after every sign-in. */
-  state: { go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<boolean> | unknown }
-  /** `LoadingService`. */
-  loading: { hide(): void }
-  /** `$notification`. */
-  notification: { alert(message: string, title?: string, buttonText?: string): void }
-  /** Translation of a key in the current language. */
-  translate: (key: string) => string
-  /** Emits an app-wide event. */
-  emit: (event: string) => void
+  /** The app-wide context: `currentUserConnected`, `username`, `loginError`, `loginMessage`, and `$events`, where the sign-in emits. */
+  $rootScope: AppScope
+  /** The dashboard opens rebuilt after every sign-in. */
+  $state: Pick<StateService, 'go'>
+  LoadingService: Pick<LoadingService, 'hide'>
+  $notification: Pick<NotificationService, 'alert'>
+  translations: Pick<TranslationFacility, 't'>
   settings: IdentitySettings
 }
 
@@ -204,9 +198,6 @@ function base64Utf8(text: string): string {
   return bytesToBase64(new TextEncoder().encode(text))
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
@@ -256,11 +247,11 @@ function describeFailure(failure: unknown): string {
 }
 
 export function createAuth(deps: AuthDeps): AuthService {
-  const { kv, credentials, http, backend, inAppBrowser, launcher, random, scope, settings } = deps
+  const { kv, credentials, http, backend, inAppBrowser, launcher, random, $rootScope: scope, settings } = deps
   const log = deps.console
 
   // The language of the authorise request and of the start-up sign-in, read once.
-  const language = kv.getItem('zr-lang') === 'en' ? 'en' : 'ar'
+  const language = kv.getItem(LANGUAGE_KEY) === 'en' ? 'en' : 'ar'
   /** The remember flag of the last sign-in (every caller passes false). */
   let remember = false
   /** State value of the pending authorise request; null when no sign-in is pending. */
@@ -272,25 +263,16 @@ export function createAuth(deps: AuthDeps): AuthService {
   scope.currentUserConnected = null
 
   const providerBaseUrl = (): string => {
-    let root = ''
-    try {
-      root = backend.appProperty('ROOT_ADDRESS') ?? ''
-    } catch {
-      root = ''
-    }
-    return resolveProviderBase(settings.uaepassBaseUrl, root)
+    return resolveProviderBase(settings.uaepassBaseUrl, backend.appProperty('ROOT_ADDRESS') ?? '')
   }
 
   const alertSignInFailed = (): void => {
-    deps.notification.alert(deps.translate(SIGN_IN_FAILED_KEY), '', '')
+    deps.$notification.alert(deps.translations.t(SIGN_IN_FAILED_KEY), '', '')
   }
 
+  // A change that fails resolves false; it never throws.
   const openDashboard = async (): Promise<void> => {
-    try {
-      await deps.state.go('dashboard', {}, { reload: true })
-    } catch (err) {
-      log.error('UAE PASS: could not open the dashboard', describeFailure(err))
-    }
+    await deps.$state.go('dashboard', {}, { reload: true })
   }
 
   const filterData = (reply: Record<string, unknown>): TarvikUserProfile => {
@@ -463,11 +445,7 @@ export function createAuth(deps: AuthDeps): AuthService {
       kv.removeItem(ENCRYPTED_USER_KEY)
       kv.removeItem(USERNAME_KEY)
       kv.removeItem(CURRENT_USER_KEY)
-      try {
-        backend.removeGlobalHeader('ENC-USER')
-      } catch (err) {
-        log.error('clearContext: the back-end header could not be removed', describeFailure(err))
-      }
+      backend.removeGlobalHeader('ENC-USER')
       try {
         await credentials.remove(TOKEN_NAME)
       } catch (err) {
@@ -579,8 +557,8 @@ export function createAuth(deps: AuthDeps): AuthService {
   backend.registerChallengeHandler(USER_LOGIN_CHECK, {
     // Nothing answers the challenge: the waiting request ends at its own time-out.
     handleChallenge() {
-      deps.loading.hide()
-      deps.emit(LOGIN_CHALLENGE_EVENT)
+      deps.LoadingService.hide()
+      scope.$events.dispatchEvent(new Event(LOGIN_CHALLENGE_EVENT))
     },
   })
 

@@ -1,3 +1,4 @@
+import type { RuntimeEnvironment } from '../platform/backendClient'
 import { describe, expect, it, vi } from 'vitest'
 import { createBackKey } from './backKey'
 import { createSharedService } from './SharedService'
@@ -23,13 +24,13 @@ function setUp(options: { current: StateName; previous?: StateName | ''; environ
   const scope = { currentState: options.current, previousState: options.previous ?? '' }
   const onBackKeyDown = createBackKey({
     SharedService: store,
-    scope,
+    $rootScope: scope,
     $state: { go },
-    environment: () => options.environment ?? 'iphone',
-    stopSmsWatch,
-    confirm,
-    exitApp,
-    translate: (key) => `t(${key})`,
+    backend: { environment: () => (options.environment ?? 'iphone') as RuntimeEnvironment },
+    sms: { stopWatch: stopSmsWatch },
+    dialogs: { confirm },
+    bridge: { exitApp },
+    translations: { t: (key) => `t(${String(key)})` },
   })
   return { store, go, confirm, exitApp, stopSmsWatch, onBackKeyDown }
 }

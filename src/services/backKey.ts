@@ -2,6 +2,11 @@ import type { StateName } from '../configs/states'
 import { isStateName } from '../configs/states'
 import type { StateService } from './state'
 import type { SharedService } from './SharedService'
+import type { BackendClient } from '../platform/backendClient'
+import type { SmsRetriever } from '../platform/smsRetriever'
+import type { NativeDialogs } from '../platform/dialogs'
+import type { PhoneBridge } from '../platform/phoneBridge'
+import type { TranslationFacility } from '../app/subsystems/core'
 
 /** What the back key reads of the app-wide context. */
 export interface BackKeyScope {
@@ -11,16 +16,15 @@ export interface BackKeyScope {
 
 export interface BackKeyDeps {
   SharedService: Pick<SharedService, 'getStateHistory'>
-  scope: BackKeyScope
+  $rootScope: BackKeyScope
   $state: Pick<StateService, 'go'>
-  /** The runtime environment as the back-end client reports it. */
-  environment: () => string
-  /** Stops registration's SMS code watch. */
-  stopSmsWatch: () => Promise<void>
-  confirm: (message: string, title: string, buttonLabels: readonly string[]) => Promise<number>
-  exitApp: () => void
-  translate: (key: string) => string
-  logger?: { log: (...values: unknown[]) => void }
+  backend: Pick<BackendClient, 'environment'>
+  /** Registration's SMS code watch. */
+  sms: Pick<SmsRetriever, 'stopWatch'>
+  dialogs: Pick<NativeDialogs, 'confirm'>
+  bridge: Pick<PhoneBridge, 'exitApp'>
+  translations: Pick<TranslationFacility, 't'>
+  $logger?: { log: (...values: unknown[]) => void }
 }
 
 /** States on which the back key does nothing at all. */
@@ -28,19 +32,14 @@ export const BACK_KEY_INERT_STATES: readonly string[] = ['requestDone', 'chooseL
 
 /** Stops the SMS code watch when leaving or backing out of registration on Android. */
 export function stopSmsWatchOnAndroid(
-  deps: Pick<BackKeyDeps, 'environment' | 'stopSmsWatch' | 'logger'>,
+  deps: Pick<BackKeyDeps, 'backend' | 'sms' | '$logger'>,
 ): void {
-  let android = false
+  if (deps.backend.environment() !== 'android') return
   try {
-    android = deps.environment() === 'android'
-  } catch {
-    android = false
-  }
-  if (!android) return
-  try {
-    deps.stopSmsWatch().catch((error: unknown) => deps.logger?.log('SMS watch stop failed', error))
+    deps.sms.stopWatch().catch((error: unknown) => deps.$logger?.log('SMS watch stop failed', error))
   } catch (error) {
-    deps.logger?.log('SMS watch stop failed', error)
+    // the phone's retriever may refuse at once
+    deps.$logger?.log('SMS watch stop failed', error)
   }
 }
 
@@ -52,24 +51,24 @@ export function createBackKey(deps: BackKeyDeps): () => void {
   }
 
   const askToLeave = (): void => {
-    const t = deps.translate
-    deps
+    const t = (key: string): string => deps.translations.t(key)
+    deps.dialogs
       .confirm(t('Message_Exit_App'), t('Confirm_Close_App'), [t('Yes'), t('Cancel')])
       .then((button) => {
-        if (button === 1) deps.exitApp()
+        if (button === 1) deps.bridge.exitApp()
       })
-      .catch((error: unknown) => deps.logger?.log('Exit question failed', error))
+      .catch((error: unknown) => deps.$logger?.log('Exit question failed', error))
   }
 
   return function onBackKeyDown(): void {
     const isActive = deps.SharedService.getStateHistory('backButton')?.isActive
-    const current = deps.scope.currentState
+    const current = deps.$rootScope.currentState
 
     if (current === 'personalDetails_1') stopSmsWatchOnAndroid(deps)
 
     if (!isActive) return
     if (BACK_KEY_INERT_STATES.includes(current)) return
-    if (current === 'map') return switchTo(deps.scope.previousState)
+    if (current === 'map') return switchTo(deps.$rootScope.previousState)
     if (current === 'takeTour') return switchTo('dashboard')
     if (current === 'dashboard') return askToLeave()
     if (current === '') return

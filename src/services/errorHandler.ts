@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../platform/kvStore'
 import type { PhoneBridge } from '../platform/phoneBridge'
 import type { HttpClient } from '../platform/http'
 import type { NativeDialogs } from '../platform/dialogs'
+import { LANGUAGE_KEY } from '../configs/storedKeys'
 
 /** The app's own table of error-type texts, read at run time. */
 export const ERROR_TABLE_URL = 'lookups/errors.json'
@@ -46,7 +47,7 @@ function errorTypeOf(response: object): string | undefined {
 export function createErrorHandler(deps: ErrorHandlerDeps): ErrorHandler {
   const { logger, kv, bridge, http, dialogs, translate } = deps
   // Read once: a later change of language does not change the dialog's language.
-  const language = kv.getItem('zr-lang') || 'en'
+  const language = kv.getItem(LANGUAGE_KEY) || 'en'
 
   async function showDialog(type: string): Promise<void> {
     let table: ErrorTable

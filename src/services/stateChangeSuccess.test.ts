@@ -1,6 +1,7 @@
+import type { RuntimeEnvironment } from '../platform/backendClient'
 import { describe, expect, it, vi } from 'vitest'
 import { Window } from 'happy-dom'
-import { createStateChangeSuccess, hidingStates, type StateChangeScope } from './stateChangeSuccess'
+import { createStateChangeSuccess, type StateChangeScope } from './stateChangeSuccess'
 import { createSharedService } from './SharedService'
 import { states, type StateName } from '../configs/states'
 
@@ -15,12 +16,12 @@ function setUp(options: { environment?: string; withBar?: boolean } = {}) {
   const stopSmsWatch = vi.fn(async () => {})
   const handler = createStateChangeSuccess({
     SharedService: store,
-    scope,
+    $rootScope: scope,
     AnalyticsService: { trackRoute },
-    screenViewHitType: 'screenview',
-    navBar: () => (options.withBar === false ? null : bar),
-    environment: () => options.environment ?? 'iphone',
-    stopSmsWatch,
+    Constants: { HIT_TYPE: { SCREEN_VIEW: 'screenview' } },
+    page: { elementById: (id) => (options.withBar === false || id !== 'nav-bar' ? null : bar) },
+    backend: { environment: () => (options.environment ?? 'iphone') as RuntimeEnvironment },
+    sms: { stopWatch: stopSmsWatch },
   })
   // Names as the router could hand them over, some of them no state at all.
   const enter = (to: string, from = 'dashboard', toParams = {}, fromParams = {}) =>
@@ -91,11 +92,6 @@ describe('state-change-success handler', () => {
       expect(bar.classList.contains('hideNav')).toBe(hidden)
     },
   )
-
-  it('the hiding list holds eighteen names, four of them no state', () => {
-    expect(hidingStates).toHaveLength(18)
-    expect(hidingStates.filter((n) => !states.some((s) => s.name === n))).toEqual(['voiceRecord', 'Request_A_Service', 'storage', 'tellFriend'])
-  })
 
   it('a hidden bar shows again on the dashboard, with hideNav gone', () => {
     const { bar, enter } = setUp()

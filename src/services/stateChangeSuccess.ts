@@ -1,6 +1,8 @@
 import type { SharedService } from './SharedService'
 import type { StateRef } from './state'
-import { stopSmsWatchOnAndroid } from './backKey'
+import { stopSmsWatchOnAndroid, type BackKeyDeps } from './backKey'
+import type { StateName } from '../configs/states'
+import type { Page } from '../platform/page'
 
 /** Names of the states on which the bottom bar is hidden (some are no state and never match). */
 export const hidingStates: readonly string[] = [
@@ -49,23 +51,23 @@ export interface ScreenViewTracker {
 }
 
 export interface StateChangeScope {
-  previousState: string
+  previousState: StateName | ''
   previousParams: Record<string, unknown>
-  currentState: string
+  currentState: StateName | ''
   currentParams: Record<string, unknown>
 }
 
-export interface StateChangeSuccessDeps {
+/** The bottom bar's element id. */
+export const NAV_BAR_ID = 'nav-bar'
+
+export interface StateChangeSuccessDeps extends Pick<BackKeyDeps, 'backend' | 'sms' | '$logger'> {
   SharedService: Pick<SharedService, 'setStateHistory'>
-  scope: StateChangeScope
+  $rootScope: StateChangeScope
   AnalyticsService: ScreenViewTracker
-  /** Hit type of a screen view (`HIT_TYPE.SCREEN_VIEW` of `Constants`). */
-  screenViewHitType: string
-  /** The bottom bar element `nav-bar`, or null when the page has none. */
-  navBar: () => HTMLElement | null
-  environment: () => string
-  stopSmsWatch: () => Promise<void>
-  logger?: { log: (...values: unknown[]) => void }
+  /** Its hit type of a screen view, `HIT_TYPE.SCREEN_VIEW`. */
+  Constants: { HIT_TYPE: { SCREEN_VIEW: string } }
+  /** The bottom bar element `nav-bar`, when the page has one. */
+  page: Pick<Page, 'elementById'>
 }
 
 /** Runs after every completed state change. */
@@ -73,23 +75,23 @@ export function createStateChangeSuccess(deps: StateChangeSuccessDeps): (to: Sta
   return function onStateChangeSuccess(to, from) {
     deps.SharedService.setStateHistory('backButton', { isActive: true })
 
-    deps.scope.previousState = from.name
-    deps.scope.previousParams = from.params
-    deps.scope.currentState = to.name
-    deps.scope.currentParams = to.params
+    deps.$rootScope.previousState = from.name
+    deps.$rootScope.previousParams = from.params
+    deps.$rootScope.currentState = to.name
+    deps.$rootScope.currentParams = to.params
 
     if (from.name === 'personalDetails_1') stopSmsWatchOnAndroid(deps)
 
     const screenName = Object.hasOwn(screenViewNames, to.name) ? screenViewNames[to.name] : undefined
     if (screenName !== undefined) {
       try {
-        deps.AnalyticsService.trackRoute(deps.screenViewHitType, screenName)
+        deps.AnalyticsService.trackRoute(deps.Constants.HIT_TYPE.SCREEN_VIEW, screenName)
       } catch (error) {
-        deps.logger?.log('Screen view not reported', error)
+        deps.$logger?.log('Screen view not reported', error)
       }
     }
 
-    const bar = deps.navBar()
+    const bar = deps.page.elementById(NAV_BAR_ID)
     if (bar) {
       if (hidingStates.includes(to.name)) {
         bar.style.display = 'none'

@@ -1,7 +1,8 @@
+import type { MenuParams } from '../utils/menuParams'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UM101_EN, createSignInHarness, httpResponse, settle } from '../../tests/unit/support/signInHarness'
 
-const PARAMS = { from: 'dashboard' }
+const PARAMS: MenuParams = { from: 'dashboard' }
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,10 +1,14 @@
+import type { SharedService } from './SharedService'
+import type { StateService } from './state'
+import type { MenuParams } from '../utils/menuParams'
 import type { Settings } from '../configs/settings'
 import type { AppLauncher } from '../platform/appLauncher'
 import type { BackendClient } from '../platform/backendClient'
 import type { ConsoleLog } from '../platform/consoleLog'
 import type { KeyValueStore } from '../platform/kvStore'
 import type { SystemBrowser } from '../platform/systemBrowser'
-import { FAILURE_URL_KEY, SUCCESS_URL_KEY, queryOf, type AuthService } from './auth'
+import { queryOf, type AuthService } from './auth'
+import { FAILURE_URL_KEY, SUCCESS_URL_KEY } from '../configs/storedKeys'
 
 /**
  * The national-identity sign-in's legs that belong to the shell and to the
@@ -14,9 +18,9 @@ import { FAILURE_URL_KEY, SUCCESS_URL_KEY, queryOf, type AuthService } from './a
  */
 export interface UaepassFlow {
   /** The shell's sign-in: probes the identity app with its signing deep link on every platform. */
-  startuaepass(params: Record<string, unknown>): Promise<void>
+  startuaepass(params: MenuParams): Promise<void>
   /** Registration's twin: probes with the Android launch address on Android, the iOS one elsewhere. */
-  startuaepassFromRegistration(params: Record<string, unknown>): Promise<void>
+  startuaepassFromRegistration(params: MenuParams): Promise<void>
   /** Completes the sign-in with the provider's redirect values. */
   getToken(code: string | null, state: string | null, error: string | null, errorDescription?: string | null): Promise<void>
   /** The app opened through its URL scheme with the full address. */
@@ -24,19 +28,17 @@ export interface UaepassFlow {
 }
 
 export interface UaepassFlowDeps {
-  auth: Pick<AuthService, 'token' | 'getAuthCode' | 'completeSignIn' | 'isAllowedContinuation' | 'openSignInBrowser'>
+  $auth: Pick<AuthService, 'token' | 'getAuthCode' | 'completeSignIn' | 'isAllowedContinuation' | 'openSignInBrowser'>
   /** The app-wide context: `isLoggedIn`. */
-  scope: { isLoggedIn: boolean }
-  /** `GuestUtils`: a registered guest is a known user. */
-  guest: { getGuestPhoneNumber(): string | null | undefined }
-  /** `SharedService`. */
-  shared: { setStateHistory(state: string, record: Record<string, unknown>): void }
-  /** `$state`. */
-  state: { go(name: string, params?: Record<string, unknown>): Promise<boolean> | unknown }
+  $rootScope: { isLoggedIn: boolean }
+  /** A registered guest is a known user. */
+  GuestUtils: { getGuestPhoneNumber(): string | null | undefined }
+  SharedService: Pick<SharedService, 'setStateHistory'>
+  $state: Pick<StateService, 'go'>
   launcher: AppLauncher
   systemBrowser: SystemBrowser
-  /** The identity app's store pages of `$ZRLinks`. */
-  links: { zruaepassPlayStore: string; zruaepassAppStore: string }
+  /** The identity app's store pages. */
+  $ZRLinks: { zruaepassPlayStore: string; zruaepassAppStore: string }
   backend: Pick<BackendClient, 'environment'>
   kv: KeyValueStore
   console: ConsoleLog
@@ -44,29 +46,20 @@ export interface UaepassFlowDeps {
 }
 
 export function createUaepassFlow(deps: UaepassFlowDeps): UaepassFlow {
-  const { auth, kv, console: log } = deps
-  const isAndroid = (): boolean => {
-    try {
-      return deps.backend.environment() === 'android'
-    } catch {
-      return false
-    }
-  }
+  const { $auth: auth, kv, console: log } = deps
+  const isAndroid = (): boolean => deps.backend.environment() === 'android'
 
   const isKnownUser = (): boolean => {
-    if (deps.scope.isLoggedIn) return true
+    if (deps.$rootScope.isLoggedIn) return true
     if (auth.token) return true
-    try {
-      return !!deps.guest.getGuestPhoneNumber()
-    } catch {
-      return false
-    }
+    // An unreadable guest record reads as no number.
+    return !!deps.GuestUtils.getGuestPhoneNumber()
   }
 
-  const start = async (params: Record<string, unknown>, probe: string): Promise<void> => {
+  const start = async (params: MenuParams, probe: string): Promise<void> => {
     if (isKnownUser()) {
-      deps.shared.setStateHistory('personalDetailsUpdate', params)
-      await deps.state.go('personalDetailsUpdate', params)
+      deps.SharedService.setStateHistory('personalDetailsUpdate', params)
+      await deps.$state.go('personalDetailsUpdate', params)
       return
     }
     let installed = false
@@ -79,7 +72,7 @@ export function createUaepassFlow(deps: UaepassFlowDeps): UaepassFlow {
       auth.getAuthCode()
       return
     }
-    const store = isAndroid() ? deps.links.zruaepassPlayStore : deps.links.zruaepassAppStore
+    const store = isAndroid() ? deps.$ZRLinks.zruaepassPlayStore : deps.$ZRLinks.zruaepassAppStore
     await deps.systemBrowser.open(store).catch((err: unknown) => {
       log.error('UAE PASS: the store page could not be opened', err instanceof Error ? err.name : '')
     })

@@ -8,12 +8,12 @@ import { formatPhoneNumber } from './PhoneUtils'
 type Device = ReturnType<typeof device>
 
 /** One start of the app: the first screen runs (restoring the guest), then GuestUtils works on its `db`. */
-async function launch(dev: Device, auth: GuestUtilsDeps['auth'] = {}) {
+async function launch(dev: Device, auth: GuestUtilsDeps['$auth'] = {}) {
   const { kv, sql } = dev.start()
   const scope = { db: null as SqlDatabase | null, isLoggedIn: false, $currentLanguage: '', changeLanguage: () => {} }
-  const logger = { log: vi.fn(), error: vi.fn() }
+  const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
   const cacheStore = { remove: vi.fn(async () => true) }
-  const guest = createGuestUtils({ kv, scope, auth, phoneUtils: { formatPhoneNumber }, cacheStore, logger })
+  const guest = createGuestUtils({ kv, $rootScope: scope, $auth: auth, PhoneUtils: { formatPhoneNumber }, $DbStorageService: cacheStore, $logger: logger })
   const vm = onboardController(
     {
       kv,
@@ -86,8 +86,8 @@ describe('guest record through the key-value store and SQL', () => {
 
   it('reports a failed SQL write while keeping the key-value record', async () => {
     const kv = memoryKv()
-    const logger = { log: vi.fn(), error: vi.fn() }
-    const guest = createGuestUtils({ kv, scope: { db: null, isLoggedIn: false }, auth: {}, phoneUtils: { formatPhoneNumber }, logger })
+    const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
+    const guest = createGuestUtils({ kv, $rootScope: { db: null, isLoggedIn: false }, $auth: {}, PhoneUtils: { formatPhoneNumber }, $logger: logger })
     await expect(guest.saveGuestInfo(...first)).resolves.toEqual({ ok: false, message: 'the SQL database is not open' })
     expect(stored(kv)).toEqual(asRecord(first))
 
@@ -136,7 +136,7 @@ describe('guest getters and small writers', () => {
   ])('"guestInfo" %j: empty guest %s, number %j', (text, empty, number) => {
     const kv = memoryKv()
     if (text !== null) kv.setItem('guestInfo', text)
-    const guest = createGuestUtils({ kv, scope: { db: null, isLoggedIn: false }, auth: {}, phoneUtils: { formatPhoneNumber }, logger: { log: () => {}, error: () => {} } })
+    const guest = createGuestUtils({ kv, $rootScope: { db: null, isLoggedIn: false }, $auth: {}, PhoneUtils: { formatPhoneNumber }, $logger: { log: () => {}, error: () => {} } })
     expect(guest.isEmptyGuest()).toBe(empty)
     expect(guest.getGuestInfo() === '').toBe(empty)
     expect(guest.getGuestPhoneNumber()).toBe(number)

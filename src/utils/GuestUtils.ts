@@ -1,12 +1,14 @@
 import type { KeyValueStore } from '../platform/kvStore'
 import type { SqlDatabase, SqlValue } from '../platform/sqlDatabase'
+import { CURRENT_USER_KEY, GUEST_INFO_KEY, REQUESTS_CACHE_KEY } from '../configs/storedKeys'
+import { isRecord } from './inspect'
 
 /** Key of the guest record in the key-value store. */
-export const GUEST_INFO_KEY = 'guestInfo'
+
 /** Key of the signed-in profile in the key-value store. */
-export const CURRENT_USER_KEY = 'CURRENT_USER'
+
 /** Cache-store key of the guest's latest requests, stale once the number changes. */
-export const REQUESTS_CACHE_KEY = 'requests_json_store'
+
 
 /** The columns of `personalDetails`, in table order (also the field order of the record). */
 export const PERSONAL_DETAILS_COLUMNS = [
@@ -73,18 +75,15 @@ export interface GuestUtils {
 export interface GuestUtilsDeps {
   kv: KeyValueStore
   /** The app-wide context: its `db` handle (read at each write) and `isLoggedIn`. */
-  scope: { db: SqlDatabase | null; isLoggedIn: boolean }
-  /** `$auth`: the signed-in profile, when one is held. */
-  auth: { tarvikUserProfile?: object | null }
-  phoneUtils: { formatPhoneNumber(phoneNumber: string): string }
-  /** `$DbStorageService`, the cache store. */
-  cacheStore?: { remove(key: string): Promise<unknown> }
-  logger: { log(...values: unknown[]): void; error(...values: unknown[]): void }
+  $rootScope: { db: SqlDatabase | null; isLoggedIn: boolean }
+  /** The signed-in profile, when one is held. */
+  $auth: { tarvikUserProfile?: object | null }
+  PhoneUtils: { formatPhoneNumber(phoneNumber: string): string }
+  /** The cache store. */
+  $DbStorageService?: { remove(key: string): Promise<unknown> }
+  $logger: { log(...values: unknown[]): void; error(...values: unknown[]): void }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Option flags come back from SQL as 1/0 (or text from older stores). */
 function toFlag(value: SqlValue | undefined): boolean {
@@ -103,7 +102,7 @@ function toText(value: SqlValue | undefined): string {
  * their outcome is what the returned promise tells (it never rejects).
  */
 export function createGuestUtils(deps: GuestUtilsDeps): GuestUtils {
-  const { kv, scope, auth, phoneUtils, cacheStore, logger } = deps
+  const { kv, $rootScope: scope, $auth: auth, PhoneUtils: phoneUtils, $DbStorageService: cacheStore, $logger: logger } = deps
 
   /** The stored record; an absent, unreadable or non-object value counts as none. */
   function read(): Record<string, unknown> | null {

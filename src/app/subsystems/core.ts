@@ -307,45 +307,9 @@ export function coreServices(base: Base, options: RegistryOptions) {
   })
   const $WL = createWL({ backend: platform.backend })
   const PhoneUtils = createPhoneUtils()
-  const $auth = createAuth({
-    kv: platform.kv,
-    credentials: platform.credentials,
-    http: platform.http,
-    backend: platform.backend,
-    inAppBrowser: platform.inAppBrowser,
-    launcher: platform.launcher,
-    random: platform.random,
-    console: platform.console,
-    scope,
-    state: $state,
-    loading: LoadingService,
-    notification: $notification,
-    translate,
-    emit: (name) => scope.$events.dispatchEvent(new Event(name)),
-    settings,
-  })
-  const GuestUtils = createGuestUtils({
-    kv: platform.kv,
-    scope,
-    auth: $auth,
-    phoneUtils: PhoneUtils,
-    cacheStore: $DbStorageService,
-    logger: $logger,
-  })
-  const uaepassFlow = createUaepassFlow({
-    auth: $auth,
-    scope,
-    guest: GuestUtils,
-    shared: SharedService,
-    state: $state,
-    launcher: platform.launcher,
-    systemBrowser: platform.systemBrowser,
-    links: $ZRLinks,
-    backend: platform.backend,
-    kv: platform.kv,
-    console: platform.console,
-    settings,
-  })
+  const $auth = createAuth({ ...base, $state, LoadingService, $notification })
+  const GuestUtils = createGuestUtils({ ...base, $auth, PhoneUtils, $DbStorageService, $logger })
+  const uaepassFlow = createUaepassFlow({ ...base, $auth, GuestUtils, SharedService, $state, $ZRLinks })
   // The app opened through its URL scheme (the identity service returning) reaches the sign-in.
   platform.urlScheme.onOpenUrl((address) => uaepassFlow.handleOpenURL(address))
   const outsideLinks = createOutsideLinks({
@@ -370,29 +334,8 @@ export function coreServices(base: Base, options: RegistryOptions) {
   })
   const fontSizes = createFontSizes({ kv: platform.kv, page: platform.page, console: platform.console, scope })
 
-  const environment = () => platform.backend.environment()
-  const stopSmsWatch = () => platform.sms.stopWatch()
-  const onBackKeyDown = createBackKey({
-    SharedService,
-    scope,
-    $state,
-    environment,
-    stopSmsWatch,
-    confirm: (message, title, buttons) => platform.dialogs.confirm(message, title, buttons),
-    exitApp: () => platform.bridge.exitApp(),
-    translate,
-    logger: $logger,
-  })
-  const onStateChangeSuccess = createStateChangeSuccess({
-    SharedService,
-    scope,
-    AnalyticsService,
-    screenViewHitType: Constants.HIT_TYPE.SCREEN_VIEW,
-    navBar: () => platform.page.elementById('nav-bar'),
-    environment,
-    stopSmsWatch,
-    logger: $logger,
-  })
+  const onBackKeyDown = createBackKey({ ...base, SharedService, $state, $logger })
+  const onStateChangeSuccess = createStateChangeSuccess({ ...base, SharedService, AnalyticsService, Constants, $logger })
 
   return {
     $debugService,

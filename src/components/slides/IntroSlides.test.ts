@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import IntroSlides from './IntroSlides.vue'
 import { createFakeGestures } from '../../platform/testing/gestures'
-import { buildSnapLists, type SlideDirection } from './snap'
+import { buildSnapLists, type SlideDirection } from '../../utils/slideSnap'
 import bg1Ar from '../../assets/slides/onboardBG1-ar.svg'
 
 const { snapPos, snapPos1 } = buildSnapLists(375)

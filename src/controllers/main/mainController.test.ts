@@ -8,7 +8,8 @@ import { createZRLinks } from '../../configs/ZRLinks'
 import type { StateRef } from '../../services/state'
 import type { StateName } from '../../configs/states'
 import { settings } from '../../configs/settings'
-import { SHARE_TEXT_AR, SHARE_TEXT_EN, mainController, standardMenuParams, type MainServices, type MenuParams } from './mainController'
+import { SHARE_TEXT_AR, SHARE_TEXT_EN, mainController, type MainServices } from './mainController'
+import { standardMenuParams, type MenuParams } from '../../utils/menuParams'
 
 const links = createZRLinks({
   zrLinks: {

@@ -1,4 +1,5 @@
-import type { ConventionFields, StateName } from '../../configs/states'
+import type { StateName } from '../../configs/states'
+import type { MenuParams } from '../../utils/menuParams'
 import type { StateService } from '../../services/state'
 import type { SharedService } from '../../services/SharedService'
 import type { Settings } from '../../configs/settings'
@@ -16,15 +17,12 @@ import type { ShareSheet } from '../../platform/shareSheet'
 import type { SystemBrowser } from '../../platform/systemBrowser'
 import type { SystemSettings } from '../../platform/systemSettings'
 import type { StateRef } from '../../services/state'
-import { FONT_SIZE_TABLE, ORIGINAL_FONTS_KEY, originalFontsTable } from '../../services/applyFontSizes'
-import { readOnOff } from './onOff'
+import { FONT_SIZE_TABLE, originalFontsTable } from '../../services/applyFontSizes'
+import { LANGUAGE_KEY, ON_OFF_KEYS, ORIGINAL_FONTS_KEY, WELCOME_KEY } from '../../configs/storedKeys'
+import { readOnOff } from '../../utils/onOff'
 import { historyBack } from './myHeaderController'
+import { describe } from '../../utils/inspect'
 
-/** Key of the visit counter in the key-value store. */
-export const WELCOME_KEY = 'welcome'
-export const LANGUAGE_KEY = 'zr-lang'
-/** Keys of the on/off settings the shell reads at start (absent meaning on). */
-export const ON_OFF_KEYS = ['geoLocation', 'isNotif', 'isWifi'] as const
 
 /** The view-loaded hook runs this long after a screen's view has loaded. */
 export const VIEW_LOADED_DELAY_MS = 10
@@ -51,14 +49,6 @@ export const SHARE_TEXT_EN =
   'Kelvo is Tarvik Municipality Mobile application to enable customers to easily raise their notifications and require services without the need of calling the call center'
 export const SHARE_TEXT_AR =
   'Kelvo يعتبر هو التطبيق الرئيسي لعملاء بلدية تارفيك التي تمكن المستخدمين من التقدم بطلب للحصول على الخدمة ، أو تقديم شكوى والتحقق من إشعاراتهم.هذه التجربة الذكية للعملاء ستقلل من الحاجة إلى الاتصال بخدمة العملاء أو حتى زيارة المراكز'
-
-/** What a menu or bar entry hands to its state, as its entry and its router parameters. */
-export type MenuParams = ConventionFields
-
-/** The parameters most menu and bar entries pass: a fresh record each time, so no two entries share one. */
-export function standardMenuParams(): MenuParams {
-  return { payload: null, from: 'dashboard', isBack: true }
-}
 
 /** The shell's display switches; the happiness element works on this same record. */
 export interface ShellModal {
@@ -149,10 +139,6 @@ export interface MainScope {
   dispose(): void
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`
-  return String(error)
-}
 
 /**
  * Whether the stored base size table can be used: a JSON record holding a
@@ -185,33 +171,18 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
   const { $rootScope: scope, kv, page, console: log } = deps
   const timers: Timers = view.timers ?? { setTimeout: (handler, ms) => setTimeout(handler, ms) }
 
-  const environment = (): string => {
-    try {
-      return deps.backend.environment()
-    } catch {
-      return ''
-    }
-  }
+  const environment = (): string => deps.backend.environment()
   const isAndroid = (): boolean => environment() === 'android'
 
   const identified = (): boolean => {
     if (scope.isLoggedIn) return true
     if (deps.$auth.token) return true
-    try {
-      return !!deps.GuestUtils.getGuestPhoneNumber()
-    } catch (error) {
-      log.warn('The guest record could not be read', describe(error))
-      return false
-    }
+    // An unreadable guest record reads as no number.
+    return !!deps.GuestUtils.getGuestPhoneNumber()
   }
 
-  const go = (name: StateName, params?: MenuParams): void => {
-    try {
-      void Promise.resolve(deps.$state.go(name, params)).catch((error: unknown) => log.warn(`Change to "${name}" failed`, describe(error)))
-    } catch (error) {
-      log.warn(`Change to "${name}" failed`, describe(error))
-    }
-  }
+  // A change that fails resolves false (and is logged by the state service); it never throws.
+  const go = (name: StateName, params?: MenuParams): void => void deps.$state.go(name, params)
 
   const openInSystemBrowser = (address: string): void => {
     deps.systemBrowser.open(address).catch((error: unknown) => log.warn('The store page could not be opened', describe(error)))
@@ -251,14 +222,10 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
       const text = kv.getItem(LANGUAGE_KEY) === 'ar' ? SHARE_TEXT_AR : SHARE_TEXT_EN
       const url = isAndroid() ? deps.$ZRLinks.zrPlayStore : deps.$ZRLinks.zrItunes
       timers.setTimeout(() => {
-        try {
-          deps.share.share({ text, url }).then(
-            () => log.log('Share completed'),
-            (error: unknown) => log.warn('Share failed', describe(error)),
-          )
-        } catch (error) {
-          log.warn('Share failed', describe(error))
-        }
+        deps.share.share({ text, url }).then(
+          () => log.log('Share completed'),
+          (error: unknown) => log.warn('Share failed', describe(error)),
+        )
       }, SHARE_DELAY_MS)
     },
 
@@ -306,11 +273,7 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
     },
 
     closeMenu() {
-      try {
-        view.slideMenu.closeMenu()
-      } catch (error) {
-        log.warn('closeMenu failed', describe(error))
-      }
+      view.slideMenu.closeMenu()
     },
 
     setNavHidden(hidden: boolean) {
@@ -343,16 +306,9 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
     onViewLoaded() {
       timers.setTimeout(() => {
         page.setBodyClasses(vm.isIos ? IOS_BODY_CLASSES : ANDROID_BODY_CLASSES)
-        try {
-          view.scrollToTop()
-        } catch (error) {
-          log.warn('The page could not scroll to its top', describe(error))
-        }
-        try {
-          scope.applyFontSizes()
-        } catch (error) {
-          log.error('applyFontSizes failed', describe(error))
-        }
+        view.scrollToTop()
+        // logs its own failures
+        scope.applyFontSizes()
       }, VIEW_LOADED_DELAY_MS)
     },
 
@@ -364,11 +320,7 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
   const stops: (() => void)[] = []
 
   // --- start of the shell ---
-  try {
-    deps.bridge.hideSplash()
-  } catch (error) {
-    log.warn('The splash screen could not be hidden', describe(error))
-  }
+  deps.bridge.hideSplash()
   kv.setItem(WELCOME_KEY, '0')
   scope.isLoggedIn = !!deps.$auth.token
   scope.isBack = false
@@ -379,11 +331,7 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
     if (storedFonts !== null) log.warn('The stored text-size table is unreadable; it is written anew')
     kv.setItem(ORIGINAL_FONTS_KEY, JSON.stringify(originalFontsTable()))
   }
-  try {
-    deps.fontSizes.start()
-  } catch (error) {
-    log.error('Text sizes not set up', describe(error))
-  }
+  deps.fontSizes.start()
 
   for (const key of ON_OFF_KEYS) scope[key] = readOnOff(kv.getItem(key))
 
@@ -393,18 +341,14 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
   stops.push(bodyClassWhile(() => vm.modal.openCamera, MODAL_OPEN_CLASS))
   stops.push(bodyClassWhile(() => vm.modal.happiness, MODAL_HAPPINESS_CLASS))
 
-  try {
-    deps.$auth.loginOnStartup().then(
-      () => {
-        vm.token = deps.$auth.token ?? ''
-      },
-      () => {
-        // The usual case: no stored encrypted user. Nothing to report.
-      },
-    )
-  } catch {
-    // A start-up sign-in that cannot even start changes nothing either.
-  }
+  deps.$auth.loginOnStartup().then(
+    () => {
+      vm.token = deps.$auth.token ?? ''
+    },
+    () => {
+      // The usual case: no stored encrypted user. Nothing to report.
+    },
+  )
 
   scope.history = []
   const env = environment()

@@ -15,13 +15,13 @@ async function start(dev: Device, options: Parameters<Device['start']>[0] = {}) 
   const events: string[] = []
   const page = { lang: '', dir: '' }
   const scope: OnboardServices['$rootScope'] = reactiveScope()
-  const logger = { log: vi.fn(), error: vi.fn() }
+  const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
   const guest = createGuestUtils({
     kv,
-    scope: { get db() { return scope.db }, isLoggedIn: false },
-    auth: {},
-    phoneUtils: { formatPhoneNumber },
-    logger,
+    $rootScope: { get db() { return scope.db }, isLoggedIn: false },
+    $auth: {},
+    PhoneUtils: { formatPhoneNumber },
+    $logger: logger,
   })
   const services: OnboardServices = {
     kv,
@@ -76,18 +76,8 @@ describe('first run', () => {
     expect(await tableNames(run.db())).toEqual(['language', 'mostPopular', 'personalDetails'])
     expect(await query(run.db(), 'SELECT currentLang FROM language')).toEqual([{ currentLang: '' }])
     expect(await query(run.db(), 'SELECT * FROM personalDetails')).toEqual([])
-    expect((await query(run.db(), 'SELECT id FROM mostPopular ORDER BY rowid')).map((r) => r.id)).toEqual([
-      'Construction Noise',
-      'general waste removel ',
-      'Bulky Waste Removal-household',
-      'Stray Cats',
-      'control agricultural leison',
-      'Obstruction of Sewage network',
-      'water Leakage',
-      'Sprinkling Pests house Request',
-      'Cleanliness of food company',
-      'Treating sick animals on farm',
-    ])
+    // every seed row, in order, once
+    expect((await query(run.db(), 'SELECT id FROM mostPopular ORDER BY rowid')).map((r) => r.id)).toEqual([...MOST_POPULAR_SEED])
     expect(run.kv.getItem('guestInfo')).toBeNull()
 
     const check = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?"

@@ -3,21 +3,15 @@ import type { BackendClient } from '../../platform/backendClient'
 import { markRaw, reactive } from 'vue'
 import type { KeyValueStore } from '../../platform/kvStore'
 import type { Page } from '../../platform/page'
-import type { SqlDatabase, SqlDatabaseFactory, SqlError, SqlTransaction } from '../../platform/sqlDatabase'
+import type { SqlDatabase, SqlDatabaseFactory, SqlTransaction } from '../../platform/sqlDatabase'
 import type { GuestUtils } from '../../utils/GuestUtils'
 import { PERSONAL_DETAILS_COLUMNS } from '../../utils/GuestUtils'
-import { buildSnapLists, type SlideDirection } from '../../components/slides/snap'
+import { buildSnapLists, type SlideDirection } from '../../utils/slideSnap'
 import { MOST_POPULAR_SEED } from './mostPopularSeed'
+import { APP_DATABASE, LANGUAGE_KEY } from '../../configs/storedKeys'
+import { messageOf } from '../../utils/inspect'
+import { applyLanguage as putLanguageIntoEffect } from '../../services/language'
 
-/** The web view's SQL store the app works on from the first screen on. */
-export const APP_DATABASE = {
-  name: 'Kelvo',
-  version: '1.0',
-  displayName: 'todo list example db',
-  size: 2 * 1024 * 1024,
-} as const
-
-export const LANGUAGE_KEY = 'zr-lang'
 
 const TABLE_CHECK = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?"
 const CREATE_LANGUAGE = 'CREATE TABLE IF NOT EXISTS language (currentLang)'
@@ -46,7 +40,7 @@ export interface OnboardServices {
   GuestUtils: Pick<GuestUtils, 'restoreGuestInfo'>
   /** Hides the splash screen. */
   backend: Pick<BackendClient, 'hideSplashScreen'>
-  $logger: { log(...values: unknown[]): void; error(...values: unknown[]): void }
+  $logger: { log(...values: unknown[]): void; warn(...values: unknown[]): void; error(...values: unknown[]): void }
 }
 
 export interface OnboardEntry {
@@ -78,7 +72,6 @@ export interface OnboardScope {
   readonly opened: Promise<void>
 }
 
-const message = (e: unknown): string => (e && typeof e === 'object' && 'message' in e ? String((e as SqlError).message) : String(e))
 
 /**
  * `onboardController`: opens the app's SQL store, makes sure its tables exist,
@@ -92,7 +85,7 @@ const message = (e: unknown): string => (e && typeof e === 'object' && 'message'
  * still being seeded.
  */
 export function onboardController(services: OnboardServices, entry: OnboardEntry): OnboardScope {
-  const { kv, sql, page, translations, $rootScope: app, $state, GuestUtils, backend, $logger: logger } = services
+  const { kv, sql, $rootScope: app, $state, GuestUtils, backend, $logger: logger } = services
   const hideSplash = (): void => backend.hideSplashScreen()
 
   let resolveOpened!: () => void
@@ -122,18 +115,11 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
     hideSplash()
   }
 
-  function applyLanguage(lang: string): void {
+  /** The stored language: put into effect, then on to the dashboard. */
+  function enterWithLanguage(lang: string): void {
     decided = true
-    page.setLanguage(lang)
-    try {
-      const switched = translations.use(lang)
-      if (switched instanceof Promise) switched.catch((e: unknown) => logger.error('translation error: ' + message(e)))
-    } catch (e) {
-      logger.error('translation error: ' + message(e))
-    }
-    app.$currentLanguage = lang
-    page.setDirection(lang === 'en' ? 'ltr' : 'rtl')
-    $state.go('dashboard')
+    putLanguageIntoEffect(services, lang)
+    void $state.go('dashboard')
     hideSplash()
   }
 
@@ -141,7 +127,7 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
   function decideWithoutDatabase(): void {
     if (decided) return
     const stored = kv.getItem(LANGUAGE_KEY) ?? ''
-    if (stored !== '') applyLanguage(stored)
+    if (stored !== '') enterWithLanguage(stored)
     else showChooser()
   }
 
@@ -171,7 +157,7 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
             try {
               GuestUtils.restoreGuestInfo(rows.rows.item(0))
             } catch (e) {
-              logger.error('guest restore error: ' + message(e))
+              logger.error('guest restore error: ' + messageOf(e))
             }
           },
           (_t2, e) => {
@@ -197,7 +183,7 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
       const value = result.rows.item(0).currentLang
       const lang = typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
       if (lang === '') showChooser()
-      else applyLanguage(lang)
+      else enterWithLanguage(lang)
     })
   }
 
@@ -230,7 +216,7 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
     try {
       db = sql.openDatabase(APP_DATABASE.name, APP_DATABASE.version, APP_DATABASE.displayName, APP_DATABASE.size)
     } catch (e) {
-      logger.error('openDatabase error: ' + message(e))
+      logger.error('openDatabase error: ' + messageOf(e))
       decideWithoutDatabase()
       resolveOpened()
       return

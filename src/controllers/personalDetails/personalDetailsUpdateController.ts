@@ -8,9 +8,10 @@ import type { CountryEntry } from '../../constants/countries'
 import type { NotificationService } from '../../services/notification'
 import type { GuestUtils } from '../../utils/GuestUtils'
 import { isAcceptableEmail, MOBILE_AREA, type CountryOption } from './personalDetails_1Controller'
+import { LANGUAGE_KEY, TOKEN_NAME } from '../../configs/storedKeys'
 
 export const AREA_CODE = 'UAE +971'
-export const TOKEN_NAME = 'iTarvikAuthToken'
+
 export const KEY_SAVE_FAILED = 'Error'
 
 /** What the screen reads of the signed-in profile. */
@@ -69,7 +70,7 @@ export function subscriberAfter971(mobile: string): string {
 export function personalDetailsUpdateController(services: PersonalDetailsUpdateServices): PersonalDetailsUpdateScope {
   const s = services
   s.$rootScope.logout = createLogout(s)
-  const language = s.kv.getItem('zr-lang') ?? ''
+  const language = s.kv.getItem(LANGUAGE_KEY) ?? ''
   const profile = s.$auth.tarvikUserProfile
 
   let username = ''

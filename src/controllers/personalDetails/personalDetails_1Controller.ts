@@ -21,6 +21,7 @@ import type { GuestUtils } from '../../utils/GuestUtils'
 import type { PhoneUtils } from '../../utils/PhoneUtils'
 import { drawCode } from '../../utils/drawCode'
 import { handBackParams, isRequestForm, type RegistrationPayload } from './registrationPayload'
+import { LANGUAGE_KEY } from '../../configs/storedKeys'
 
 export const STATE_NAME = 'personalDetails_1'
 export const PROFILE_STATE = 'personalDetailsUpdate'
@@ -174,7 +175,8 @@ export interface PersonalDetails1Scope {
   dispose(): void
 }
 
-const messageOf = (error: unknown): string => {
+/** A failure's reason for the log, never its content (which may hold the number or the code). */
+const reasonOf = (error: unknown): string => {
   if (error instanceof Error) return error.message
   if (error && typeof error === 'object' && 'errorCode' in error) return String((error as BackendFailure).errorCode)
   return 'unknown error'
@@ -198,7 +200,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
   const entry = s.SharedService.getStateHistory(STATE_NAME) ?? {}
   const from = typeof entry.from === 'string' ? entry.from : ''
   const payload = entry.payload ?? undefined
-  const language = s.kv.getItem('zr-lang') ?? ''
+  const language = s.kv.getItem(LANGUAGE_KEY) ?? ''
 
   const isAndroid = (): boolean => {
     try {
@@ -244,9 +246,9 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
   const stopWatch = (): void => {
     if (!isAndroid()) return
     try {
-      s.sms.stopWatch().catch((error: unknown) => log.warn('SMS watch could not be stopped:', messageOf(error)))
+      s.sms.stopWatch().catch((error: unknown) => log.warn('SMS watch could not be stopped:', reasonOf(error)))
     } catch (error) {
-      log.warn('SMS watch could not be stopped:', messageOf(error))
+      log.warn('SMS watch could not be stopped:', reasonOf(error))
     }
   }
 
@@ -260,9 +262,9 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
 
   const startWatch = (): void => {
     try {
-      s.sms.startWatch(onSmsText, (error) => log.warn('SMS watch could not start:', messageOf(error)))
+      s.sms.startWatch(onSmsText, (error) => log.warn('SMS watch could not start:', reasonOf(error)))
     } catch (error) {
-      log.warn('SMS watch could not start:', messageOf(error))
+      log.warn('SMS watch could not start:', reasonOf(error))
     }
   }
 
@@ -271,10 +273,10 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
     try {
       s.backend.login(USER_LOGIN_CHECK, { username: email, password: mobile, rememberMe: true }).then(
         () => log.log('UserLogin: login done'),
-        (error: unknown) => log.warn('UserLogin: login failed:', messageOf(error)),
+        (error: unknown) => log.warn('UserLogin: login failed:', reasonOf(error)),
       )
     } catch (error) {
-      log.warn('UserLogin: login failed:', messageOf(error))
+      log.warn('UserLogin: login failed:', reasonOf(error))
     }
   }
 
@@ -308,7 +310,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
       if (before === '') s.GuestUtils.deleteGuest()
       else s.GuestUtils.restoreGuestInfo(before as Record<string, SqlValue>)
     } catch (error) {
-      log.error('The earlier guest record could not be put back:', messageOf(error))
+      log.error('The earlier guest record could not be put back:', reasonOf(error))
     }
     return false
   }
@@ -377,7 +379,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
         try {
           hashString = await s.sms.getHashString()
         } catch (error) {
-          log.warn('SMS hash string not available:', messageOf(error))
+          log.warn('SMS hash string not available:', reasonOf(error))
           s.$notification.alert(t(KEY_SEND_FAILED))
           return
         }
@@ -416,7 +418,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
       try {
         element = await s.OTP.sendCode(mobile, transactionID, text)
       } catch (error) {
-        log.warn('The SMS could not be sent:', messageOf(error))
+        log.warn('The SMS could not be sent:', reasonOf(error))
         s.LoadingService.hide()
         s.$notification.alert(t(KEY_SEND_FAILED))
         return
@@ -503,7 +505,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
     },
 
     userRegistration() {
-      s.systemBrowser.open(s.$ZRLinks.registration).catch((error: unknown) => log.warn('The registration page could not be opened:', messageOf(error)))
+      s.systemBrowser.open(s.$ZRLinks.registration).catch((error: unknown) => log.warn('The registration page could not be opened:', reasonOf(error)))
     },
 
     dispose() {

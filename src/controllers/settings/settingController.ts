@@ -3,8 +3,10 @@ import { reactive, watch } from 'vue'
 import type { ConsoleLog } from '../../platform/consoleLog'
 import type { KeyValueStore } from '../../platform/kvStore'
 import type { SystemSettings } from '../../platform/systemSettings'
-import { FONTS_FACTOR_KEY, INVERT_COLORS_KEY, INVERTED_CLASS } from '../../services/applyFontSizes'
-import { readOnOff, writeOnOff } from '../main/onOff'
+import { INVERTED_CLASS } from '../../services/applyFontSizes'
+import { FONTS_FACTOR_KEY, GEO_LOCATION_KEY, INVERT_COLORS_KEY, IS_NOTIF_KEY, IS_WIFI_KEY } from '../../configs/storedKeys'
+import { readOnOff, writeOnOff } from '../../utils/onOff'
+import { isRecord } from '../../utils/inspect'
 
 /** One on/off row of the screen. */
 export interface Toggle {
@@ -33,9 +35,6 @@ export interface SliderRecord {
   [field: string]: unknown
 }
 
-export const GEO_LOCATION_KEY = 'geoLocation'
-export const IS_NOTIF_KEY = 'isNotif'
-export const IS_WIFI_KEY = 'isWifi'
 
 export function defaultSliderRecord(): SliderRecord {
   return {
@@ -53,8 +52,6 @@ export function defaultSliderRecord(): SliderRecord {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /**
  * The slider record stored under "fontsFactor", taken whole, or null when the

@@ -1,7 +1,8 @@
 import type { StateService } from '../../services/state'
 import { reactive } from 'vue'
 import type { KeyValueStore } from '../../platform/kvStore'
-import { buildSnapLists, directionForLanguage, type SlideDirection } from '../../components/slides/snap'
+import { buildSnapLists, directionForLanguage, type SlideDirection } from '../../utils/slideSnap'
+import { LANGUAGE_KEY } from '../../configs/storedKeys'
 
 export interface TakeTourServices {
   kv: Pick<KeyValueStore, 'getItem'>
@@ -33,7 +34,7 @@ export interface TakeTourScope {
  * left-to-right slides, for the dots and the drag handling alike.
  */
 export function takeTourController(services: TakeTourServices, entry: TakeTourEntry): TakeTourScope {
-  const currentLang = services.kv.getItem('zr-lang') ?? ''
+  const currentLang = services.kv.getItem(LANGUAGE_KEY) ?? ''
   const spotWith = Math.round(entry.measureSlideWidth())
   const { snapPos, snapPos1 } = buildSnapLists(spotWith)
   const direction = directionForLanguage(currentLang)

@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlDatabaseFactory, SqlError, SqlTransaction } from '../../platform/sqlDatabase'
 import { checkedIdentifier, type CacheBackend, type CacheBackendSettings, type CacheEntry, type CacheLog, type CacheRecord } from './types'
+import { messageOf } from '../../utils/inspect'
 
 export interface SqlCacheBackendDeps {
   sql: SqlDatabaseFactory
@@ -7,10 +8,6 @@ export interface SqlCacheBackendDeps {
   logger: CacheLog
 }
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message)
-  return String(error)
-}
 
 /**
  * Cache back end on the phone's SQL store: its own database with one table of

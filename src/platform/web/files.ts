@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { FileAccessError, type FileAccessStep, type Files } from '../files'
+import { messageOf } from '../../utils/inspect'
 
 /** The part of the Capacitor file-system plugin the app's file area uses. */
 export interface FileSystemPlugin {
@@ -24,9 +25,6 @@ function isUnavailable(error: unknown): boolean {
   return typeof code === 'string' && UNAVAILABLE_CODES.has(code)
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /**
  * A file name in the app's file area: a relative path whose segments are

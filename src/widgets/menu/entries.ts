@@ -1,5 +1,6 @@
 import type { StateName } from '../../configs/states'
-import { standardMenuParams, type MainScope, type MenuParams } from '../../controllers/main/mainController'
+import type { MainScope } from '../../controllers/main/mainController'
+import { standardMenuParams, type MenuParams } from '../../utils/menuParams'
 import type { IconName } from '../icons'
 
 /** What a bar button or menu entry does when tapped. */

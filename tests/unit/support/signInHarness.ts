@@ -181,7 +181,7 @@ export function createSignInHarness(options: HarnessOptions = {}) {
   const went: Array<{ name: string; params?: Record<string, unknown>; options?: { reload?: boolean } }> = []
   const alerts: Array<[string, string | undefined, string | undefined]> = []
   const events: string[] = []
-  const shared = new Map<string, Record<string, unknown>>()
+  const shared = new Map<string, unknown>()
   const loading = { hides: 0, hide() { loading.hides++ } }
   const settings = { ...TEST_SETTINGS, ...options.settings }
   const guest = { number: options.guestNumber ?? '', getGuestPhoneNumber: () => guest.number }
@@ -195,26 +195,26 @@ export function createSignInHarness(options: HarnessOptions = {}) {
     launcher,
     random,
     console: log.console,
-    scope,
-    state: {
+    $rootScope: scope,
+    $state: {
       async go(name, params, goOptions) {
         went.push({ name, params, options: goOptions })
         return true
       },
     },
-    loading,
-    notification: { alert: (message, title, button) => void alerts.push([message, title, button]) },
-    translate: (key) => (key === 'UM101' ? UM101_EN : key),
-    emit: (name) => void events.push(name),
+    LoadingService: loading,
+    $notification: { alert: (message, title, button) => void alerts.push([message, title, button]) },
+    translations: { t: (key) => (key === 'UM101' ? UM101_EN : String(key)) },
     settings,
   })
+  scope.$events.addEventListener('login-challenge', () => void events.push('login-challenge'))
 
   const flow: UaepassFlow = createUaepassFlow({
-    auth,
-    scope,
-    guest,
-    shared: { setStateHistory: (name, record) => void shared.set(name, record) },
-    state: {
+    $auth: auth,
+    $rootScope: scope,
+    GuestUtils: guest,
+    SharedService: { setStateHistory: (name, record) => void shared.set(name, record) },
+    $state: {
       async go(name, params) {
         went.push({ name, params })
         return true
@@ -222,7 +222,7 @@ export function createSignInHarness(options: HarnessOptions = {}) {
     },
     launcher,
     systemBrowser,
-    links: { zruaepassPlayStore: 'https://store.test/android/identity', zruaepassAppStore: 'https://store.test/ios/identity' },
+    $ZRLinks: { zruaepassPlayStore: 'https://store.test/android/identity', zruaepassAppStore: 'https://store.test/ios/identity' },
     backend: backend.client,
     kv,
     console: log.console,

@@ -10,7 +10,7 @@ import {
   type LayerName,
   type Placeable,
   type SlideDirection,
-} from './snap'
+} from './slideSnap'
 
 function recorder() {
   const log: string[] = []

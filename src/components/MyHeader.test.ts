@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import MyHeader from './myHeader.vue'
+import MyHeader from './MyHeader.vue'
 import { shellKey } from '../widgets/shell'
 import type { HistoryEntry } from '../app/scope'
 import type { MainScope } from '../controllers/main/mainController'
