@@ -110,7 +110,7 @@ describe('the maps stand-in', () => {
     input.dispatchEvent(new Event('input'))
     await vi.advanceTimersByTimeAsync(300)
     const items = document.querySelectorAll<HTMLElement>('.pac-container .pac-item')
-    expect([...items].map((item) => item.textContent)).toEqual(['Pearl Park, Al Waha, Kelvo'])
+    expect(Array.from(items, (item) => item.textContent)).toEqual(['Pearl Park, Al Waha, Kelvo'])
     items[0].click()
     await vi.advanceTimersByTimeAsync(10)
     expect(chosen[0].geometry?.location?.toJSON()).toEqual({ lat: park.lat, lng: park.lng })

@@ -18,7 +18,7 @@ describe('the position poll', () => {
   it('keeps at most one request under way', async () => {
     const position = createFakePosition()
     let answer: (value: typeof fix) => void = () => {}
-    position.getCurrentPosition = vi.fn(() => new Promise((resolve) => (answer = resolve)))
+    position.getCurrentPosition = vi.fn(() => new Promise<typeof fix>((resolve) => (answer = resolve)))
     const p = poll(position)
     await vi.advanceTimersByTimeAsync(POSITION_POLL_MS * 3)
     expect(position.getCurrentPosition).toHaveBeenCalledTimes(1)
@@ -50,7 +50,7 @@ describe('the position poll', () => {
   it('ignores an answer that arrives after it was stopped', async () => {
     const position = createFakePosition()
     let answer: (value: typeof fix) => void = () => {}
-    position.getCurrentPosition = () => new Promise((resolve) => (answer = resolve))
+    position.getCurrentPosition = () => new Promise<typeof fix>((resolve) => (answer = resolve))
     const p = poll(position)
     await vi.advanceTimersByTimeAsync(POSITION_POLL_MS)
     p.running.stop()
