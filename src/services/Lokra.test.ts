@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createLokra, readCheckResult, readLokraDetails, type LokraFields } from './Lokra'
+import { createLazyLokra } from './lazyLokra'
 import type { GetResourceRequest } from './CommonUtils'
 import type { BackendResponse } from '../platform/backendClient'
 
@@ -122,5 +123,36 @@ describe('Lokra', () => {
     calls[1].answer({ result: { x: '', y: '' } })
     await expect(known).resolves.toEqual({ x: '25.2', y: '55.3' })
     await expect(unknown).resolves.toBeNull()
+  })
+})
+
+describe('Lokra loaded on first use', () => {
+  it('drops a lookup superseded while the client’s code was still loading', async () => {
+    const layer = callLayer()
+    const fields: LokraFields = { lokra: '', lokraInfo: '' }
+    const deps = { CommonUtils: layer.CommonUtils, $procedures: {}, $rootScope: fields, $logger: { error: vi.fn() } }
+    let arrive: () => void = () => {}
+    const lazy = createLazyLokra(deps, () => new Promise((resolve) => (arrive = () => resolve({ createLokra }))))
+    const first = lazy.lookUpPlace(25.1, 55.1)
+    const second = lazy.lookUpPlace(25.2, 55.2)
+    arrive()
+    await Promise.resolve()
+    await vi.waitFor(() => expect(layer.calls).toHaveLength(1))
+    expect(layer.calls[0].request.params).toEqual([25.2, 55.2])
+    layer.calls[0].answer({ details: found('22222 22222') })
+    await expect(first).resolves.toBeNull()
+    await second
+    expect(fields.lokra).toBe('22222 22222')
+    lazy.clearPlace()
+    expect(fields).toEqual({ lokra: '', lokraInfo: '' })
+  })
+
+  it('finds no number, without a message, when its code cannot be loaded', async () => {
+    const fields: LokraFields = { lokra: '11111 11111', lokraInfo: '' }
+    const error = vi.fn()
+    const lazy = createLazyLokra({ CommonUtils: callLayer().CommonUtils, $procedures: {}, $rootScope: fields, $logger: { error } }, () => Promise.reject(new Error('offline')))
+    await expect(lazy.lookUpPlace(25.1, 55.1)).resolves.toBeNull()
+    expect(fields.lokra).toBe('')
+    expect(error).toHaveBeenCalledOnce()
   })
 })

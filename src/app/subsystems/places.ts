@@ -7,7 +7,8 @@
 import { scopeFields } from '../scopeFields'
 import type { CoreApp } from './core'
 import type { FirstRunServices } from './firstRun'
-import { createLokra, type LokraAreaRecord } from '../../services/Lokra'
+import type { LokraAreaRecord } from '../../services/Lokra'
+import { createLazyLokra } from '../../services/lazyLokra'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
 export type PlacesBase = CoreApp & FirstRunServices
@@ -24,7 +25,8 @@ export interface PlacesScope {
 export const placesScope = scopeFields<PlacesScope>(() => ({ lokra: '', lokraInfo: '', loadLocationMap: null }))
 
 export function placesServices(app: PlacesBase) {
-  const Lokra = createLokra(app)
+  // Its code comes with the first screen that looks a number up.
+  const Lokra = createLazyLokra(app)
   return { Lokra }
 }
 
