@@ -114,7 +114,8 @@ export function mapController(app: MapServices, view: MapView) {
     if (!elements) return
     let ns
     try {
-      ns = await app.maps.load(['places'])
+      // The maps script fills its namespace library by library: the suggestions, the geocoder and the pins.
+      ns = await app.maps.load(['places', 'geocoding', 'marker'])
     } catch (error) {
       app.$logger.error('The maps script is not available', error)
       // Never locked in: the user can leave with the place as it stands.
