@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { activeDot, swipe } from './support/road'
+import { settled } from './support/settled'
 
 // Screenshots for looking at the screens; another folder may be named for a run.
 const shots = process.env.FIRST_RUN_SHOTS ?? 'test-results/first-run'
@@ -16,7 +17,7 @@ test.describe('first run', () => {
     await expect(page.getByText('Please choose your language.')).toBeVisible()
     await expect(page.locator('.onboard-heading')).toHaveText('Welcome to Kelvo')
     await expect(page.locator('.onboard-heading b')).toHaveText('Kelvo')
-    await page.waitForTimeout(500)
+    await settled(page)
     await page.screenshot({ path: `${shots}/chooser.png` })
 
     await page.getByRole('button', { name: 'عربي' }).click()
@@ -25,7 +26,7 @@ test.describe('first run', () => {
     const frame = page.locator('.onboard-slides .intro')
     await expect(frame).toHaveAttribute('dir', 'rtl')
     await expect(page.locator('.intro-title').first()).toHaveText('قياس مستوى ازعاج أعمال البناء')
-    await page.waitForTimeout(1100) // the slides rise for 1 s
+    await settled(page) // the slides rise for 1 s
     await page.screenshot({ path: `${shots}/slides-ar-1.png` })
     expect(await activeDot(page)).toBe(0)
 
@@ -42,7 +43,7 @@ test.describe('first run', () => {
     expect(await activeDot(page)).toBe(4)
     await expect(page.locator('.intro-skip')).toHaveClass(/is-away/)
     await expect(page.getByRole('button', { name: 'الذهاب إلى الصفحة الرئيسية' })).toBeVisible()
-    await page.waitForTimeout(1000)
+    await settled(page)
     await page.screenshot({ path: `${shots}/slides-ar-5.png` })
     await swipe(page, -220)
     await expect(page.locator('.intro-skip')).not.toHaveClass(/is-away/)
@@ -77,7 +78,7 @@ test.describe('first run', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr')
     await expect(page.locator('.onboard-slides .intro')).toHaveAttribute('dir', 'ltr')
     await expect(page.locator('.intro-title').first()).toHaveText('Measure noise levels from construction works')
-    await page.waitForTimeout(1100)
+    await settled(page)
     await page.screenshot({ path: `${shots}/slides-en-1.png` })
 
     await swipe(page, 200)
@@ -90,7 +91,7 @@ test.describe('first run', () => {
 
     for (let i = 0; i < 5; i++) await swipe(page, -220)
     expect(await activeDot(page)).toBe(4)
-    await page.waitForTimeout(1000)
+    await settled(page)
     await page.screenshot({ path: `${shots}/slides-en-5.png` })
     await page.getByRole('button', { name: 'GO TO DASHBOARD' }).click()
     await expect(page).toHaveURL(/#\/dashboard$/)
@@ -100,7 +101,7 @@ test.describe('first run', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr')
     await page.locator('[data-open="takeTour"]').click()
     await expect(page.locator('.tour .intro')).toHaveAttribute('dir', 'ltr')
-    await page.waitForTimeout(1800)
+    await settled(page)
     await page.screenshot({ path: `${shots}/tour-en.png` })
   })
 
@@ -109,10 +110,10 @@ test.describe('first run', () => {
       await page.setViewportSize({ width, height: width === 360 ? 640 : 932 })
       await page.goto('/')
       await expect(page.getByText('Please choose your language.')).toBeVisible()
-      await page.waitForTimeout(500)
+      await settled(page)
       await page.screenshot({ path: `${shots}/chooser-${width}.png` })
       await page.getByRole('button', { name: width === 360 ? 'English' : 'عربي' }).click()
-      await page.waitForTimeout(1300)
+      await settled(page)
       await page.screenshot({ path: `${shots}/slides-${width}.png` })
       // The longest description stays on the screen and clear of the dots.
       const layout = await page.evaluate(() => {

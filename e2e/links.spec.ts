@@ -129,7 +129,6 @@ test.describe('in-app browser hooks', () => {
     await expect.poll(async () => (await recorded(page)).checks).toHaveLength(2)
     expect((await recorded(page)).checks[1]).toMatch(/\/sandbox-pages\/browser\/next$/)
     // still held: the start page stays
-    await page.waitForTimeout(300)
     await expect(frame(page).locator('h1')).toHaveText('Browser start page')
 
     await proceed(page, 1)
@@ -167,8 +166,8 @@ test.describe('in-app browser hooks', () => {
     await proceed(page, 0)
     await expect(frame(page).locator('h1')).toHaveText('Browser start page')
 
+    // refused without a check: the next check recorded is the https page's, and no other comes between
     await frame(page).locator('#to-http').click()
-    await page.waitForTimeout(300)
     expect(await recorded(page)).toMatchObject({ checks: [expect.any(String)], custom: [] })
     await expect(frame(page).locator('h1')).toHaveText('Browser start page')
 

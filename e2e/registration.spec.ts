@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
+import { languageSaved, settled } from './support/settled'
 
 // Screenshots for looking at the screens; another folder may be named for a run.
 const shots = process.env.REGISTRATION_SHOTS ?? 'test-results/registration'
@@ -20,8 +21,7 @@ const FULL = '+971501234567'
 async function openDashboard(page: Page, lang: 'en' | 'ar'): Promise<void> {
   await page.goto('/')
   await page.getByRole('button', { name: lang === 'en' ? 'English' : 'عربي' }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('zr-lang'))).toBe(lang)
-  await page.waitForTimeout(300) // the language row's save
+  await languageSaved(page, lang)
   await page.goto('/')
   await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
 }
@@ -46,9 +46,10 @@ async function seriousViolations(page: Page): Promise<string[]> {
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
-/** Screenshots once the page has settled (fonts, the overlay's fade). */
+/** Screenshots once the page has settled: the overlay gone, nothing moving. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(800) // the overlay's fades take 300 ms each way
+  await expect(page.locator('.loading-overlay')).toBeHidden()
+  await settled(page)
   await page.screenshot({ path: `${shots}/${name}.png`, fullPage: true })
 }
 
@@ -103,7 +104,7 @@ test.describe('guest registration', () => {
     // page 5
     await expect(page.getByRole('heading', { name: 'Mabroook!' })).toBeVisible()
     await expect(page.getByText('Your profile has been created successfully')).toBeVisible()
-    await page.waitForTimeout(2400) // the overlay stays 2 s after the match
+    // the overlay stays 2 s after the match; the shot waits for it to go
     await shot(page, 'en-5-done')
     const guest = await page.evaluate(() => JSON.parse(localStorage.getItem('guestInfo') ?? 'null'))
     expect(guest).toEqual({ mobileNumber: FULL, name: 'Ann Lee', email: 'ann@example.com', country: 'AE', option1: false, option2: false, option3: false, option4: false, mobileArea: '+971' })
@@ -173,7 +174,6 @@ test.describe('guest registration', () => {
     await typeCode(page, code[3])
 
     await expect(page.getByRole('heading', { name: 'مبروك!' })).toBeVisible()
-    await page.waitForTimeout(2400)
     await shot(page, 'ar-5-done')
     const guest = await page.evaluate(() => JSON.parse(localStorage.getItem('guestInfo') ?? 'null'))
     expect(guest).toMatchObject({ mobileNumber: FULL, name: 'سارة علي', email: '', country: 'AE' })
@@ -201,7 +201,6 @@ test.describe('guest registration', () => {
     await typeCode(page, await latestCode(request))
     const back = page.getByRole('button', { name: 'RETURN TO CREATE REQUEST' })
     await expect(back).toBeVisible()
-    await page.waitForTimeout(2400)
     await shot(page, 'en-5-done-request')
     await back.click()
     await expect.poll(() => currentState(page)).toBe('createRequest')

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { activeDot, currentState, mounted, Road, swipe, type RoadHook } from './support/road'
+import { settled } from './support/settled'
 
 /** The texts the road taps and reads, per language. */
 interface Language {
@@ -120,7 +121,7 @@ const sideMenu = (page: Page) => page.locator('.side-menu__panel')
 async function openMenu(page: Page, l: Language): Promise<void> {
   await page.locator('#nav-bar').getByRole('button', { name: l.menu, exact: true }).click()
   await expect(sideMenu(page)).toBeVisible()
-  await page.waitForTimeout(350) // the panel slides in
+  await settled(page) // the panel slides in
 }
 
 const menuEntry = (page: Page, l: Language, name: string) =>
@@ -162,7 +163,7 @@ test.describe('the first-run road', () => {
       await expect(page.locator('html')).toHaveAttribute('dir', l.dir)
       await expect(page.locator('html')).toHaveAttribute('lang', l.lang)
       await expect(page.locator('.intro-title').first()).toHaveText(l.title1)
-      await road.step(page, 'slide-1', { settle: 1200 })
+      await road.step(page, 'slide-1')
 
       // swipe on and back, then skip
       await swipe(page, l.next)
@@ -198,11 +199,11 @@ test.describe('the first-run road', () => {
       await road.step(page, 'registration-mobile')
       await page.getByRole('button', { name: l.continue }).click()
       await expect(page.getByRole('heading', { name: l.code, level: 1 })).toBeVisible()
-      await road.step(page, 'registration-code', { settle: 1000 })
+      await road.step(page, 'registration-code')
       const code = await latestCode(request)
       for (const digit of code) await page.locator(`.keypad [data-key="${digit}"]`).click()
       await expect(page.getByRole('heading', { name: l.done })).toBeVisible()
-      await road.step(page, 'registration-done', { settle: 2400 })
+      await road.step(page, 'registration-done')
       expect(JSON.parse((await stored(page, 'guestInfo'))!)).toMatchObject({ mobileNumber: FULL, name: l.name, country: 'AE' })
 
       // back to where the user came from
@@ -259,7 +260,7 @@ test.describe('the first-run road', () => {
       await expect(location).toHaveAttribute('aria-checked', 'false')
       await page.getByRole('switch', { name: l.invert }).click()
       await expect(page.locator('html')).toHaveClass(/inverted/)
-      await road.step(page, 'settings-inverted', { settle: 1200 })
+      await road.step(page, 'settings-inverted')
       await page.getByRole('button', { name: l.back, exact: true }).click()
       await expect.poll(() => currentState(page)).toBe('dashboard')
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
+import { languageSaved, settled } from './support/settled'
 
 // Screenshots for looking at the shell; another folder may be named for a run.
 const shots = process.env.SHELL_SHOTS ?? 'test-results/shell'
@@ -20,11 +21,11 @@ async function mounted(page: Page): Promise<void> {
 async function returningUser(page: Page, language: 'English' | 'عربي'): Promise<void> {
   await page.goto('/')
   await page.getByRole('button', { name: language }).click()
-  await page.waitForTimeout(300)
+  await languageSaved(page, language === 'English' ? 'en' : 'ar')
   await page.goto('/')
   await mounted(page)
   await expect.poll(() => currentState(page)).toBe('dashboard')
-  await page.waitForTimeout(300)
+  await settled(page)
 }
 
 const sideMenu = (page: Page) => page.locator('.side-menu__panel')
@@ -32,7 +33,7 @@ const sideMenu = (page: Page) => page.locator('.side-menu__panel')
 async function openMenu(page: Page, name: string): Promise<void> {
   await page.locator('#nav-bar').getByRole('button', { name }).click()
   await expect(sideMenu(page)).toBeVisible()
-  await page.waitForTimeout(350) // the panel slides in
+  await settled(page) // the panel slides in
 }
 
 test.describe('shell: bottom bar and side menu', () => {
@@ -60,7 +61,7 @@ test.describe('shell: bottom bar and side menu', () => {
     await expect(menu.getByRole('button', { name: 'FAQ' })).toBeHidden()
     await menu.getByRole('button', { name: 'Help & Support' }).click()
     await menu.getByRole('button', { name: 'About Us' }).click()
-    await page.waitForTimeout(250) // the chevrons turn
+    await settled(page) // the chevrons turn
     for (const name of ['FAQ', 'Feedback', 'Live Chat', 'Rate Kelvo', 'Contact Us', 'Tell a friend']) {
       await expect(menu.getByRole('button', { name })).toBeVisible()
     }
@@ -128,7 +129,7 @@ test.describe('settings screen', () => {
     await expect.poll(() => currentState(page)).toBe('settings')
     await expect(page.locator('#nav-bar')).toBeHidden()
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible()
-    await page.waitForTimeout(300)
+    await settled(page)
     await page.screenshot({ path: `${shots}/settings-en.png` })
     const axe = await new AxeBuilder({ page }).include('.settings-screen').analyze()
     expect(axe.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([])
@@ -151,7 +152,7 @@ test.describe('settings screen', () => {
 
     await page.getByRole('switch', { name: 'Invert Colors' }).click()
     await expect(page.locator('html')).toHaveClass(/inverted/)
-    await page.waitForTimeout(1100) // the inversion fades in over 1 s
+    await settled(page) // the inversion fades in over 1 s
     await page.screenshot({ path: `${shots}/settings-en-inverted.png` })
     await page.getByRole('switch', { name: 'Invert Colors' }).click()
     await expect(page.locator('html')).not.toHaveClass(/inverted/)
@@ -167,7 +168,7 @@ test.describe('settings screen', () => {
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'الاعدادات' }).click()
     await expect(page.getByRole('heading', { name: 'الاعدادات' })).toBeVisible()
     await expect(page.getByRole('switch', { name: 'السماح للتطبيق بمعرفة موقعك الجغرافي' })).toHaveAttribute('aria-checked', 'false')
-    await page.waitForTimeout(300)
+    await settled(page)
     await page.screenshot({ path: `${shots}/settings-ar.png` })
   })
 })

@@ -135,10 +135,10 @@ test.describe('national identity sign-in', () => {
     await expect(page.locator('dialog.in-app-browser')).toHaveCount(0)
     expect(await currentState(page)).toBe('dashboard')
     // the alert follows 3000 ms after the dashboard, not at once
-    await page.waitForTimeout(1500)
-    await expect(page.locator('dialog.platform-dialog')).toHaveCount(0)
+    const cancelled = Date.now()
     const alert = page.locator('dialog.platform-dialog')
-    await expect(alert).toBeVisible({ timeout: 5000 })
+    await expect(alert).toBeVisible({ timeout: 6000 })
+    expect(Date.now() - cancelled).toBeGreaterThanOrEqual(2000)
     await expect(alert).toContainText('Alert')
     await expect(alert).toContainText(UM101)
     await page.screenshot({ path: 'test-results/signin-cancelled.png' })

@@ -105,12 +105,12 @@ test.describe('start-up', () => {
     await start(page)
     await go(page, 'dashboard')
     await go(page, 'settings')
+    // the app puts the address back at once and stays where it is
     await page.goBack()
-    await page.waitForTimeout(200)
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/settings')
     expect(await currentState(page)).toBe('settings')
-    expect(new URL(page.url()).hash).toBe('#/settings')
     await page.goBack()
-    await page.waitForTimeout(200)
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/settings')
     expect(await currentState(page)).toBe('settings')
   })
 

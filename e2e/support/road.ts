@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import { expect, type Page, type TestInfo } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
+import { settled } from './settled'
 
 /** What the road reaches through the sandbox build's test hook: only the app-wide sign-out. */
 export interface RoadHook {
@@ -36,8 +37,10 @@ export class Road {
     private readonly prefix: string,
   ) {}
 
-  async step(page: Page, name: string, options: { settle?: number; axe?: boolean } = {}): Promise<void> {
-    await page.waitForTimeout(options.settle ?? 400)
+  async step(page: Page, name: string, options: { axe?: boolean } = {}): Promise<void> {
+    // the screen as the user sees it once it has stopped moving (overlay fades, slides, the menu's panel)
+    await expect(page.locator('.loading-overlay')).toBeHidden()
+    await settled(page)
     this.n += 1
     const label = `${this.prefix}-${String(this.n).padStart(2, '0')}-${name}`
     const body = await page.screenshot({ fullPage: false })
@@ -76,7 +79,7 @@ export async function swipe(page: Page, dx: number): Promise<void> {
   await page.mouse.down()
   for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y + i)
   await page.mouse.up()
-  await page.waitForTimeout(600) // the glide to the slide
+  await settled(page) // the glide to the slide
 }
 
 export const activeDot = (page: Page) =>

@@ -1,17 +1,26 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createExecProcedure, createProcedures, type ProcedureEntry } from './procedures'
 import { ConfigAdapters } from './ConfigAdapters'
 import { createCommonUtils } from '../services/CommonUtils'
-import { createOverlay, createRecordingBackend, response } from '../../tests/unit/support/recordingBackend'
+import { createOverlay } from '../../tests/unit/support/recordingOverlay'
+import { createFakeBackendClient, failureRecord, type FakeReply } from '../platform/testing/backendClient'
 
 function setUp() {
-  const backend = createRecordingBackend()
+  const backend = createFakeBackendClient()
   const overlay = createOverlay()
-  const CommonUtils = createCommonUtils({ backend: backend.client, LoadingService: overlay })
+  const CommonUtils = createCommonUtils({ backend, LoadingService: overlay })
   const $procedures = createProcedures()
   createExecProcedure({ $procedures, CommonUtils, LoadingService: overlay }).init()
-  return { backend, overlay, CommonUtils, $procedures }
+  /** Answers `path` with `reply`; with none, holds each request until `release` answers it. */
+  const held: ((reply: FakeReply) => void)[] = []
+  const answer = (path: string, reply?: FakeReply) =>
+    backend.onResource('GET', path, reply ?? (() => new Promise<FakeReply>((resolve) => held.push(resolve))))
+  const release = (reply: FakeReply) => held.shift()!(reply)
+  const sent = () => backend.calls.map(({ path, method, timeoutMs, query }) => ({ path, method, timeoutMs, query }))
+  return { backend, overlay, CommonUtils, $procedures, answer, release, sent }
 }
+
+const ok: FakeReply = { responseJSON: { isSuccessful: true } }
 
 describe('ConfigAdapters', () => {
   it('has 15 keys and 23 paths, each "/adapters/<adapter>/<procedure>"', () => {
@@ -45,7 +54,7 @@ describe('$procedures and execProcedure', () => {
     let matched = 0
     for (const entry of Object.values($procedures)) {
       await entry.send!([], false)
-      const path = backend.requests.at(-1)!.path
+      const path = backend.calls.at(-1)!.path
       expect(path).toBe(`/adapters/${entry.adapter}/${entry.name}`)
       if (known.has(path)) matched++
     }
@@ -61,23 +70,24 @@ describe('$procedures and execProcedure', () => {
     ['getLokraNumberDetails', ['25.2', '55.3'], '/adapters/LokraKelvoAdapter/getLokraNumberDetails', { params: ['25.2', '55.3'] }],
     ['vehicleEnquireService', ['A1'], '/adapters/VehicleEnquireCRM24Adapter/vehicleEnquireService', { params: ['A1'] }],
   ])('send on %s', async (name, params, path, query) => {
-    const { backend, $procedures } = setUp()
+    const { answer, sent, $procedures } = setUp()
+    answer(path, ok)
     await $procedures[name as keyof typeof $procedures].send!(params)
-    expect(backend.requests).toEqual([{ path, method: 'GET', timeoutMs: 30000, query, sentWith: 'send' }])
+    // the argument list travels as its JSON text
+    const text = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, JSON.stringify(v)]))
+    expect(sent()).toEqual([{ path, method: 'GET', timeoutMs: 30000, query: text }])
   })
 
   it('resolves with the failure record instead of rejecting', async () => {
-    const { backend, $procedures } = setUp()
-    const failure = { errorCode: 'UNRESPONSIVE_HOST', status: 0 }
-    backend.answerWith({ ok: false, failure })
-    await expect($procedures.getCommonServices.send!([])).resolves.toBe(failure)
+    const { answer, $procedures } = setUp()
+    answer(ConfigAdapters.CommonServicesKelvoAdapter.getCommonServices, failureRecord('UNRESPONSIVE_HOST'))
+    await expect($procedures.getCommonServices.send!([])).resolves.toMatchObject({ errorCode: 'UNRESPONSIVE_HOST' })
   })
 
   it('resolves with the response, isSuccessful false included', async () => {
-    const { backend, $procedures } = setUp()
-    const reply = response({ isSuccessful: false })
-    backend.answerWith({ ok: true, response: reply })
-    await expect($procedures.getCommonServices.send!([])).resolves.toBe(reply)
+    const { answer, $procedures } = setUp()
+    answer(ConfigAdapters.CommonServicesKelvoAdapter.getCommonServices, { responseJSON: { isSuccessful: false } })
+    await expect($procedures.getCommonServices.send!([])).resolves.toMatchObject({ responseJSON: { isSuccessful: false } })
   })
 
   it.each([
@@ -85,23 +95,25 @@ describe('$procedures and execProcedure', () => {
     ['true', true, ['show', 'hide', 'hide']],
     ['false', false, ['hide', 'hide']],
   ])('overlay with showLoading %s', async (_name, showLoading, events) => {
-    const { overlay, $procedures } = setUp()
+    const { answer, overlay, $procedures } = setUp()
+    answer(ConfigAdapters.CommonServicesKelvoAdapter.getCommonServices, ok)
     await $procedures.getCommonServices.send!([], showLoading)
     expect(overlay.events).toEqual(events)
     expect(overlay.isOpen).toBe(false)
   })
 
   it('send without the overlay still hides the overlay another call showed', async () => {
-    const { backend, overlay, CommonUtils, $procedures } = setUp()
-    backend.answerWith(null)
+    const { answer, release, overlay, CommonUtils, $procedures } = setUp()
+    answer('/adapters/FaqAdapter/getFAQ')
+    answer('/adapters/HappinessKelvoAdapter/getHappinessMeterParams')
     const other = CommonUtils.invokeGetResources({ path: '/adapters/FaqAdapter/getFAQ', showLoading: true })
     const quiet = $procedures.getHappinessMeterParams.send!(['KelvoAPP'], false)
     expect(overlay.isOpen).toBe(true)
-    backend.release({ ok: false, failure: { errorCode: 'UNEXPECTED_ERROR', status: 500 } }) // the FAQ call fails first
+    await vi.waitFor(() => release(failureRecord('UNEXPECTED_ERROR', 500))) // the FAQ call fails first
     await expect(other).rejects.toMatchObject({ errorCode: 'UNEXPECTED_ERROR' })
     expect(overlay.isOpen).toBe(false)
     overlay.show()
-    backend.release({ ok: true, response: response({ isSuccessful: true }) })
+    await vi.waitFor(() => release(ok))
     await quiet
     expect(overlay.isOpen).toBe(false)
   })

@@ -1,15 +1,23 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createCommonUtils } from './CommonUtils'
-import { createOverlay, createRecordingBackend, response } from '../../tests/unit/support/recordingBackend'
+import { createOverlay } from '../../tests/unit/support/recordingOverlay'
+import { createFakeBackendClient, failureRecord, type FakeReply } from '../platform/testing/backendClient'
 
 function setUp() {
-  const backend = createRecordingBackend()
+  const backend = createFakeBackendClient()
   const overlay = createOverlay()
-  const utils = createCommonUtils({ backend: backend.client, LoadingService: overlay })
-  return { backend, overlay, utils }
+  const utils = createCommonUtils({ backend, LoadingService: overlay })
+  /** Answers every request to `path` with `reply`; with none, holds each until `release` answers it. */
+  const held: ((reply: FakeReply) => void)[] = []
+  const answer = (method: 'GET' | 'POST', path: string, reply?: FakeReply) =>
+    backend.onResource(method, path, reply ?? (() => new Promise<FakeReply>((resolve) => held.push(resolve))))
+  const release = (reply: FakeReply) => held.shift()!(reply)
+  const sent = () => backend.calls.map(({ path, method, timeoutMs, query, form }) => ({ path, method, timeoutMs, query, form }))
+  return { backend, overlay, utils, answer, release, sent }
 }
 
-const timeout = { ok: false as const, failure: { errorCode: 'REQUEST_TIMEOUT', status: 0 } }
+const ok: FakeReply = { responseJSON: { isSuccessful: true } }
+const timeout = failureRecord('REQUEST_TIMEOUT')
 
 describe('CommonUtils requests', () => {
   it.each([
@@ -18,46 +26,47 @@ describe('CommonUtils requests', () => {
     ['an empty list', [], {}],
     ['no list', undefined, {}],
   ])('GET with %s', async (_name, params, query) => {
-    const { backend, utils } = setUp()
+    const { answer, utils, sent } = setUp()
+    answer('GET', '/adapters/FaqAdapter/getFAQ', ok)
     await utils.invokeGetResources({ path: '/adapters/FaqAdapter/getFAQ', params })
-    expect(backend.requests).toEqual([
-      { path: '/adapters/FaqAdapter/getFAQ', method: 'GET', timeoutMs: 30000, query, sentWith: 'send' },
-    ])
+    // the argument list travels as its JSON text
+    const text = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, JSON.stringify(v)]))
+    expect(sent()).toEqual([{ path: '/adapters/FaqAdapter/getFAQ', method: 'GET', timeoutMs: 30000, query: text, form: undefined }])
   })
 
   it.each([
     ['form fields', { params: "['a', 'b']" }, { params: "['a', 'b']" }],
     ['no form fields', undefined, {}],
   ])('POST with %s', async (_name, params, form) => {
-    const { backend, utils } = setUp()
+    const { answer, utils, sent } = setUp()
+    answer('POST', '/adapters/SearchEngineAdapter/searchRequest', ok)
     await utils.invokePostResources({ path: '/adapters/SearchEngineAdapter/searchRequest', params })
-    expect(backend.requests).toEqual([
-      { path: '/adapters/SearchEngineAdapter/searchRequest', method: 'POST', timeoutMs: 150000, query: {}, form, sentWith: 'sendFormParameters' },
-    ])
+    // sent as form fields
+    expect(sent()).toEqual([{ path: '/adapters/SearchEngineAdapter/searchRequest', method: 'POST', timeoutMs: 150000, query: {}, form }])
   })
 
   it('builds the file form of invokePostResourcesRequest in the list notation, escaping quotes', async () => {
-    const { backend, utils } = setUp()
+    const { answer, utils, sent } = setUp()
+    answer('POST', '/adapters/AttachmentAdapter/addAttachment', ok)
     await utils.invokePostResourcesRequest({
       path: '/adapters/AttachmentAdapter/addAttachment',
       params: { file: { fileName: "it's.jpg", fileContent: 'QUJD' } },
     })
-    expect(backend.requests[0].form).toEqual({ params: "['it\\'s.jpg', 'QUJD']" })
-    expect(backend.requests[0].timeoutMs).toBe(150000)
+    expect(sent()[0].form).toEqual({ params: "['it\\'s.jpg', 'QUJD']" })
+    expect(sent()[0].timeoutMs).toBe(150000)
   })
 
   it('rejects invokePostResourcesRequest without a file record and sends nothing', async () => {
-    const { backend, overlay, utils } = setUp()
+    const { overlay, utils, sent } = setUp()
     await expect(utils.invokePostResourcesRequest({ path: '/adapters/AttachmentAdapter/addAttachment', showLoading: true })).rejects.toBeInstanceOf(Error)
-    expect(backend.requests).toEqual([])
+    expect(sent()).toEqual([])
     expect(overlay.isOpen).toBe(false)
   })
 
-  it('hands the response record back untouched', async () => {
-    const { backend, utils } = setUp()
-    const reply = response({ isSuccessful: false, errors: ['x'] }, 200)
-    backend.answerWith({ ok: true, response: reply })
-    await expect(utils.invokeGetResources({ path: '/p' })).resolves.toBe(reply)
+  it('hands the response back as the client gave it, a reply without success included', async () => {
+    const { answer, utils } = setUp()
+    answer('GET', '/p', { status: 200, responseJSON: { isSuccessful: false, errors: ['x'] } })
+    await expect(utils.invokeGetResources({ path: '/p' })).resolves.toMatchObject({ status: 200, responseJSON: { isSuccessful: false, errors: ['x'] } })
   })
 })
 
@@ -69,36 +78,37 @@ describe('CommonUtils and the loading overlay', () => {
     ['POST succeeds with the overlay', 'post', true, true, ['show', 'hide']],
     ['POST fails without the overlay', 'post', false, false, ['hide']],
   ])('%s', async (_name, method, showLoading, succeeds, events) => {
-    const { backend, overlay, utils } = setUp()
-    backend.answerWith(succeeds ? { ok: true, response: response({ isSuccessful: true }) } : timeout)
+    const { answer, overlay, utils } = setUp()
+    answer(method === 'get' ? 'GET' : 'POST', '/p', succeeds ? ok : timeout)
     const call = method === 'get' ? utils.invokeGetResources({ path: '/p', showLoading }) : utils.invokePostResources({ path: '/p', showLoading })
     if (succeeds) await expect(call).resolves.toBeDefined()
-    else await expect(call).rejects.toBe(timeout.failure)
+    else await expect(call).rejects.toMatchObject({ errorCode: 'REQUEST_TIMEOUT' })
     expect(overlay.events).toEqual(events)
     expect(overlay.isOpen).toBe(false)
   })
 
   it('keeps the overlay up while the call runs', async () => {
-    const { backend, overlay, utils } = setUp()
-    backend.answerWith(null)
+    const { answer, release, overlay, utils } = setUp()
+    answer('GET', '/p')
     const call = utils.invokeGetResources({ path: '/p', showLoading: true })
     await Promise.resolve()
     expect(overlay.isOpen).toBe(true)
-    backend.release({ ok: true, response: response({ isSuccessful: true }) })
+    await vi.waitFor(() => release(ok))
     await call
     expect(overlay.isOpen).toBe(false)
   })
 
   it('closes the one overlay when the first of two overlapping calls ends', async () => {
-    const { backend, overlay, utils } = setUp()
-    backend.answerWith(null)
+    const { answer, release, overlay, utils } = setUp()
+    answer('GET', '/first')
+    answer('GET', '/second')
     const first = utils.invokeGetResources({ path: '/first', showLoading: true })
     const second = utils.invokeGetResources({ path: '/second', showLoading: true })
-    backend.release({ ok: true, response: response({ isSuccessful: true }) })
+    await vi.waitFor(() => release(ok))
     await first
     expect(overlay.isOpen).toBe(false)
-    backend.release(timeout)
-    await expect(second).rejects.toBe(timeout.failure)
+    await vi.waitFor(() => release(timeout))
+    await expect(second).rejects.toMatchObject({ errorCode: 'REQUEST_TIMEOUT' })
     expect(overlay.events).toEqual(['show', 'show', 'hide', 'hide'])
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { device, memoryKv, query } from '../../tests/unit/firstRunHarness'
+import { device, query } from '../../tests/unit/firstRunHarness'
+import { createFakeKeyValueStore } from '../platform/testing/kvStore'
 import { onboardController } from '../controllers/onBoarding/onboardController'
 import type { SqlDatabase } from '../platform/sqlDatabase'
 import { createGuestUtils, type GuestUtilsDeps } from './GuestUtils'
@@ -85,7 +86,7 @@ describe('guest record through the key-value store and SQL', () => {
   })
 
   it('reports a failed SQL write while keeping the key-value record', async () => {
-    const kv = memoryKv()
+    const kv = createFakeKeyValueStore()
     const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
     const guest = createGuestUtils({ kv, $rootScope: { db: null, isLoggedIn: false }, $auth: {}, PhoneUtils: { formatPhoneNumber }, $logger: logger })
     await expect(guest.saveGuestInfo(...first)).resolves.toEqual({ ok: false, message: 'the SQL database is not open' })
@@ -134,7 +135,7 @@ describe('guest getters and small writers', () => {
     ['{"name":"N"}', false, ''],
     ['{"mobileNumber":"+971501234567"}', false, '+971501234567'],
   ])('"guestInfo" %j: empty guest %s, number %j', (text, empty, number) => {
-    const kv = memoryKv()
+    const kv = createFakeKeyValueStore()
     if (text !== null) kv.setItem('guestInfo', text)
     const guest = createGuestUtils({ kv, $rootScope: { db: null, isLoggedIn: false }, $auth: {}, PhoneUtils: { formatPhoneNumber }, $logger: { log: () => {}, error: () => {} } })
     expect(guest.isEmptyGuest()).toBe(empty)

@@ -8,7 +8,7 @@ import { createCommonUtils } from '../../src/services/CommonUtils'
 import { createExecProcedure, createProcedures } from '../../src/configs/procedures'
 import { createOTP } from '../../src/services/OTP'
 import { toListNotation } from '../../src/utils/listNotation'
-import { createOverlay } from './support/recordingBackend'
+import { createOverlay } from './support/recordingOverlay'
 
 const echo: AdapterModule = {
   name: 'EchoAdapter',

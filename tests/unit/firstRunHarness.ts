@@ -1,31 +1,13 @@
-// Test harness of the first-run and guest-record tests: a persisted "device"
-// (key-value store and SQL files) that survives simulated restarts.
-import initSqlJs from 'sql.js'
-import type { SqlJsStatic } from 'sql.js'
-import { createMemoryPersistence, createSqlDatabaseFactory } from '../../src/platform/web/sqlDatabase'
-import type { KeyValueStore } from '../../src/platform/kvStore'
-import type { SqlDatabaseFactory, SqlError } from '../../src/platform/sqlDatabase'
+// Test harness of the first-run and guest-record tests: a "device" whose
+// key-value store and SQL files survive simulated restarts, on the platform's fakes.
+import { createFakeKeyValueStore } from '../../src/platform/testing/kvStore'
+import { createFakeSqlDatabaseFactory, type StatementMatcher } from '../../src/platform/testing/sqlDatabase'
 
 export { query } from './support/sqlQuery'
 
-let engine: Promise<SqlJsStatic> | null = null
-const loadEngine = () => (engine ??= initSqlJs())
-
-/** A key-value store over a Map; `values` survives a simulated restart when handed to the next one. */
-export function memoryKv(values: Map<string, string> = new Map()): KeyValueStore & { values: Map<string, string> } {
-  return {
-    values,
-    getItem: (k) => (values.has(k) ? values.get(k)! : null),
-    setItem: (k, v) => void values.set(k, String(v)),
-    removeItem: (k) => void values.delete(k),
-    keys: () => [...values.keys()],
-    flush: async () => {},
-  }
-}
-
 export interface StartOptions {
-  /** Makes a statement fail as if the engine had refused it. */
-  statementFault?: (sql: string, args: readonly unknown[]) => SqlError | null | undefined
+  /** The next statement this matches fails, once, with this message, as if the engine had refused it. */
+  failStatement?: { matcher: StatementMatcher; message: string }
   /** Requests for a larger database are refused. */
   maxSize?: number
 }
@@ -42,17 +24,9 @@ export function device() {
     kvValues,
     files,
     start(options: StartOptions = {}) {
-      const statements: string[] = []
-      const sql: SqlDatabaseFactory = createSqlDatabaseFactory({
-        loadEngine,
-        persistence: createMemoryPersistence(files),
-        maxSize: options.maxSize,
-        statementFault: (text, args) => {
-          statements.push(args.length ? `${text} [${args.map((a) => JSON.stringify(a)).join(', ')}]` : text)
-          return options.statementFault?.(text, args) ?? null
-        },
-      })
-      return { kv: memoryKv(kvValues), sql, statements }
+      const sql = createFakeSqlDatabaseFactory({ files, refuseSizesAbove: options.maxSize })
+      if (options.failStatement) sql.failStatement(options.failStatement.matcher, options.failStatement.message)
+      return { kv: createFakeKeyValueStore(kvValues), sql, statements: sql.statements }
     },
   }
 }

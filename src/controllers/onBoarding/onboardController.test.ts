@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { SqlError, SQL_ERROR_CODES } from '../../platform/sqlDatabase'
 import type { SqlDatabase } from '../../platform/sqlDatabase'
 import { createGuestUtils } from '../../utils/GuestUtils'
 import { formatPhoneNumber } from '../../utils/PhoneUtils'
@@ -165,21 +164,15 @@ describe('later starts', () => {
 })
 
 describe('a failed opening never leaves an empty screen', () => {
-  const failLanguageCheckOnce = () => {
-    let failed = false
-    return (sql: string, args: readonly unknown[]) => {
-      if (!failed && sql.includes('sqlite_master') && args[0] === 'language') {
-        failed = true
-        return new SqlError(SQL_ERROR_CODES.DATABASE, 'disk I/O error')
-      }
-      return null
-    }
-  }
+  const failLanguageCheckOnce = () => ({
+    matcher: (sql: string, args: readonly unknown[]) => sql.includes('sqlite_master') && args[0] === 'language',
+    message: 'disk I/O error',
+  })
 
   // [case, start options, stored "zr-lang", chooser shown, events]
   it.each([
-    ['language check fails on a new install', () => ({ statementFault: failLanguageCheckOnce() }), null, true, ['hideSplash']],
-    ['language check fails with a language stored', () => ({ statementFault: failLanguageCheckOnce() }), 'ar', false, ['use ar', 'go dashboard', 'hideSplash']],
+    ['language check fails on a new install', () => ({ failStatement: failLanguageCheckOnce() }), null, true, ['hideSplash']],
+    ['language check fails with a language stored', () => ({ failStatement: failLanguageCheckOnce() }), 'ar', false, ['use ar', 'go dashboard', 'hideSplash']],
     ['the store refuses the size', () => ({ maxSize: 1024 }), null, true, ['hideSplash']],
   ])('%s', async (_name, options, storedLang, chooser, events) => {
     const dev = device()
@@ -191,7 +184,7 @@ describe('a failed opening never leaves an empty screen', () => {
 
   it('creates the missing tables in a transaction of its own after a failed language check', async () => {
     const dev = device()
-    const run = await start(dev, { statementFault: failLanguageCheckOnce() })
+    const run = await start(dev, { failStatement: failLanguageCheckOnce() })
     expect(run.logger.error).toHaveBeenCalledWith('SELECT error: disk I/O error')
     expect(run.logger.error).toHaveBeenCalledWith('transaction error: disk I/O error')
     expect(await tableNames(run.db())).toEqual(['language', 'mostPopular', 'personalDetails'])

@@ -5,9 +5,12 @@ export interface FakeKeyValueStore extends KeyValueStore {
   snapshot(): Record<string, string>
 }
 
-/** In-memory key-value store, optionally preloaded with `initial`. */
-export function createFakeKeyValueStore(initial: Record<string, string> = {}): FakeKeyValueStore {
-  const data = new Map(Object.entries(initial))
+/**
+ * In-memory key-value store, optionally preloaded with `initial`. Given a Map,
+ * it works on that Map itself: the phone's store as it outlives a restart.
+ */
+export function createFakeKeyValueStore(initial: Record<string, string> | Map<string, string> = {}): FakeKeyValueStore {
+  const data = initial instanceof Map ? initial : new Map(Object.entries(initial))
   return {
     getItem: (key) => data.get(String(key)) ?? null,
     setItem: (key, value) => {

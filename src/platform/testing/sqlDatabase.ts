@@ -26,6 +26,8 @@ export interface FakeSqlDatabaseFactory extends SqlDatabaseFactory {
   failStatement(matcher: StatementMatcher, message?: string): void
   /** Refuses sizes above `bytes` from now on (undefined: no limit). */
   refuseSizesAbove(bytes: number | undefined): void
+  /** Every statement run, in order, with its arguments as JSON after it ("INSERT ... [1, \"a\"]"). */
+  readonly statements: string[]
 }
 
 function matches(matcher: StatementMatcher, sql: string, args: readonly unknown[]): boolean {
@@ -44,10 +46,12 @@ export function createFakeSqlDatabaseFactory(options: FakeSqlOptions = {}): Fake
   const faults: { matcher: StatementMatcher; message: string }[] = []
   let limit = options.refuseSizesAbove
   const opened: FakeSqlDatabaseFactory['opened'] = []
+  const statements: string[] = []
   const real = createSqlDatabaseFactory({
     loadEngine,
     persistence,
     statementFault(sql, args) {
+      statements.push(args.length ? `${sql} [${args.map((a) => JSON.stringify(a)).join(', ')}]` : sql)
       const index = faults.findIndex((f) => matches(f.matcher, sql, args))
       if (index < 0) return null
       const [fault] = faults.splice(index, 1)
@@ -59,6 +63,7 @@ export function createFakeSqlDatabaseFactory(options: FakeSqlOptions = {}): Fake
     available,
     files: persistence.files,
     opened,
+    statements,
     openDatabase(name, version, displayName, size) {
       const refused = !available || (limit !== undefined && size > limit)
       opened.push({ name, version, displayName, size, refused })
