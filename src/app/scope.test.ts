@@ -19,6 +19,17 @@ describe('app-wide context', () => {
     expect(seen).toEqual([first, second])
   })
 
+  it('holds only the fields the subsystems declare, with the values each gives them before start', () => {
+    const scope = createAppScope()
+    // @ts-expect-error no subsystem declares this field
+    scope.loginErorr = true
+    // @ts-expect-error a declared field keeps its type
+    scope.isLoggedIn = 'yes'
+    expect(scope.loginError).toBe(false)
+    expect(scope.colorClass).toBe('normal')
+    expect(() => scope.showHappiness()).not.toThrow()
+  })
+
   it('every context starts afresh', () => {
     const a = createAppScope()
     a.history.push({ name: 'dashboard', params: {} })

@@ -24,7 +24,7 @@ describe('log location', () => {
 describe('$logger', () => {
   it('prints on the channel of each level with the caller location appended', () => {
     const rec = recordingConsole()
-    const logger = createLogger({ config: { enableLogger: true }, debugService: createDebugService(rec.console) })
+    const logger = createLogger({ $config: { enableLogger: true }, $debugService: createDebugService(rec.console) })
     logger.log('a', 1)
     logger.info('b')
     logger.debug()
@@ -41,15 +41,15 @@ describe('$logger', () => {
     const rec = recordingConsole()
     const debugService = createDebugService(rec.console)
     const Log = vi.spyOn(debugService, 'Log')
-    const logger = createLogger({ config: { enableLogger: false }, debugService })
+    const logger = createLogger({ $config: { enableLogger: false }, $debugService: debugService })
     logger.error('x')
     expect(Log).not.toHaveBeenCalled()
     expect(rec.lines).toHaveLength(0)
   })
 
   it('drops lines for a missing channel or console without throwing', () => {
-    const noChannel = createLogger({ config: { enableLogger: true }, debugService: createDebugService({} as never) })
-    const noConsole = createLogger({ config: { enableLogger: true }, debugService: createDebugService(undefined) })
+    const noChannel = createLogger({ $config: { enableLogger: true }, $debugService: createDebugService({} as never) })
+    const noConsole = createLogger({ $config: { enableLogger: true }, $debugService: createDebugService(undefined) })
     expect(() => { noChannel.warn('x'); noConsole.error('y') }).not.toThrow()
   })
 })

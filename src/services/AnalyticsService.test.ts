@@ -16,7 +16,7 @@ function setup(options: { root?: string; version?: string } = {}) {
   const backend = {
     appProperty: (name: 'ROOT_ADDRESS' | 'APP_VERSION') => properties[name],
   }
-  const service = createAnalyticsService({ analytics, backend, logger: { log: (...v) => void logged.push(v) }, settings })
+  const service = createAnalyticsService({ analytics, backend, $logger: { log: (...v) => void logged.push(v) }, settings })
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
   return { analytics, logged, properties, service, flush }
 }

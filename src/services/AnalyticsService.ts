@@ -25,7 +25,7 @@ export interface AnalyticsServiceDeps {
   analytics: Analytics
   /** The root address and "APP_VERSION" come from the back-end client's application properties. */
   backend: Pick<BackendClient, 'appProperty'>
-  logger: Pick<Logger, 'log'>
+  $logger: Pick<Logger, 'log'>
   settings: AnalyticsSettings
 }
 
@@ -48,7 +48,7 @@ export function chooseTrackingId(readRootAddress: () => string, settings: Analyt
 }
 
 export function createAnalyticsService(deps: AnalyticsServiceDeps): AnalyticsService {
-  const { analytics, backend, logger } = deps
+  const { analytics, backend, $logger: logger } = deps
   const trackingId = chooseTrackingId(() => backend.appProperty('ROOT_ADDRESS'), deps.settings)
 
   const logFailure = (error: unknown) => {

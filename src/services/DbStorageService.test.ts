@@ -35,7 +35,7 @@ function phone(options: { maxSize?: number; statementFault?: Parameters<typeof c
   }
   let sql = sqlOn()
   const store = (storageType: string) =>
-    createDbStorageService({ config: configWith(storageType), logger: { log: (...v) => logged.push(v) }, sql, indexedDB })
+    createDbStorageService({ $config: configWith(storageType), $logger: { log: (...v) => logged.push(v) }, sql, indexedDB })
   return {
     sizesAsked,
     logged,
@@ -156,7 +156,7 @@ describe('cache store back-end choice', () => {
   ])('%s → %s', async (_label, storageType, withSql, withIndexed, expected) => {
     const device = phone()
     const sql = withSql ? device.sql : { available: false, openDatabase: () => { throw new Error('none') } }
-    const store = createDbStorageService({ config: configWith(storageType), logger: { log() {} }, sql, indexedDB: withIndexed ? device.indexedDB : null })
+    const store = createDbStorageService({ $config: configWith(storageType), $logger: { log() {} }, sql, indexedDB: withIndexed ? device.indexedDB : null })
     expect(store.backend).toBe(expected)
     await store.add('k', 'v')
     // the entry really lives in the chosen store
@@ -169,7 +169,7 @@ describe('cache store back-end choice', () => {
   })
 
   it('fails every operation when the platform offers neither store', async () => {
-    const store = createDbStorageService({ config: configWith('AUTO'), logger: { log() {} }, sql: null, indexedDB: null })
+    const store = createDbStorageService({ $config: configWith('AUTO'), $logger: { log() {} }, sql: null, indexedDB: null })
     const outcomes = await Promise.allSettled([store.add('k', 'v'), store.get('k'), store.remove('k'), store.clear(), store.addAll([]), store.getAll()])
     expect(outcomes.every((o) => o.status === 'rejected')).toBe(true)
   })

@@ -35,8 +35,8 @@ export const STORAGE_TYPE_INDEXED = 'INDEXED'
 export const STORAGE_TYPE_SQL = 'SQL'
 
 export interface DbStorageServiceDeps {
-  config: Pick<AppConfig, 'cache'>
-  logger: CacheLog
+  $config: Pick<AppConfig, 'cache'>
+  $logger: CacheLog
   /** The platform's SQL store. */
   sql: SqlDatabaseFactory | null
   /** The IndexedDB factory; the page's own when omitted, none when null. */
@@ -60,9 +60,9 @@ export function chooseCacheBackend(
 }
 
 export function createDbStorageService(deps: DbStorageServiceDeps): DbStorageService {
-  const cache = deps.config.cache
+  const cache = deps.$config.cache
   const indexedDB = deps.indexedDB === undefined ? pageIndexedDB() : deps.indexedDB
-  const backend = chooseCacheBackend(cache, deps.sql, indexedDB, deps.logger)
+  const backend = chooseCacheBackend(cache, deps.sql, indexedDB, deps.$logger)
   const stored = (key: string) => `${cache.serviceID}_${key}`
   return {
     backend: backend.kind,

@@ -13,14 +13,15 @@ export interface FileIO {
 }
 
 export interface FileIODeps {
+  /** The callback file service (`utils`, the same object as `fileUtils`). */
   utils: FileUtils
-  logger: { log(...values: unknown[]): void }
+  $logger: { log(...values: unknown[]): void }
 }
 
 const DATA_URL_PREFIX = /^data:[^/;,]+\/[^;,]+;base64,/
 
 export function createFileIO(deps: FileIODeps): FileIO {
-  const { utils, logger } = deps
+  const { utils, $logger: logger } = deps
   return {
     readFile(path) {
       return new Promise((resolve, reject) => {

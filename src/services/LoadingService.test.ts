@@ -12,7 +12,7 @@ const arabic: Record<string, string> = {
 function setUp(table: Record<string, string> = {}) {
   const page = createDomPage(document)
   const appendToBody = vi.spyOn(page, 'appendToBody')
-  const loading = createLoadingService({ page, translate: (key) => table[key] ?? key })
+  const loading = createLoadingService({ page, translations: { t: (key) => table[String(key)] ?? String(key) } })
   const overlay = () => document.getElementById(OVERLAY_ID)
   const visible = () => overlay()?.classList.contains(VISIBLE_CLASS) ?? false
   const text = () => overlay()?.querySelector('.loading-overlay__text')?.textContent ?? ''

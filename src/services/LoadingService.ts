@@ -1,3 +1,4 @@
+import type { TranslationFacility } from '../app/subsystems/core'
 import type { Page } from '../platform/page'
 
 /** Translates a key of the current language's table; a missing key comes back unchanged. */
@@ -28,7 +29,7 @@ export interface LoadingService {
 
 export interface LoadingServiceDeps {
   page: Page
-  translate: Translate
+  translations: Pick<TranslationFacility, 't'>
 }
 
 export const DEFAULT_LOADING_TEXT = 'Please wait...'
@@ -49,7 +50,8 @@ const MESSAGE_WITH_CANCEL_MARKUP = MESSAGE_MARKUP + '<br><a class="loading-overl
 type Phase = 'hidden' | 'fadingIn' | 'shown' | 'fadingOut'
 
 export function createLoadingService(deps: LoadingServiceDeps): LoadingService {
-  const { page, translate } = deps
+  const { page, translations } = deps
+  const translate: Translate = (key) => translations.t(key)
   let isOpen = false
   let phase: Phase = 'hidden'
   let overlay: HTMLElement | null = null

@@ -47,4 +47,18 @@ describe('SharedService', () => {
     expect(second.getStateHistory('settings')).toEqual({ payload: undefined, from: undefined })
     expect(second.getStateHistory('backButton')).toEqual({ isActive: true })
   })
+
+  it('types each entry by its state: the compiler refuses a wrong state or a wrong hand-over', () => {
+    const store = createSharedService()
+    // @ts-expect-error no such state
+    store.setStateHistory('chatPage', { from: 'dashboard' })
+    // @ts-expect-error `from` names a state
+    store.setStateHistory('services', { from: 'nowhere' })
+    // @ts-expect-error `isBack` of the request summary is a flag
+    store.setStateHistory('requestSummary', { isBack: 'no' })
+    store.setStateHistory('personalDetails_1', { from: 'tarvikIDSucess', payload: { lokra: '12-345' } })
+    expect(store.getStateHistory('personalDetails_1')?.payload?.lokra).toBe('12-345')
+    // at run time the store still keeps whatever it is given
+    expect(store.getStateHistory('chatPage' as never)).toEqual({ from: 'dashboard' })
+  })
 })

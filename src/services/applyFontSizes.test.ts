@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createAppScope } from '../app/scope'
-import type { ConsoleLog } from '../platform/consoleLog'
-import type { KeyValueStore } from '../platform/kvStore'
+import { createFakeKeyValueStore } from '../platform/testing/kvStore'
+import { createFakeConsoleLog } from '../platform/testing/consoleLog'
 import { createDomPage } from '../platform/web/page'
 import {
   FONT_SIZE_TABLE,
@@ -11,26 +11,12 @@ import {
   readStoredFontsFactor,
 } from './applyFontSizes'
 
-function memoryStore(initial: Record<string, string> = {}): KeyValueStore {
-  const data = new Map(Object.entries(initial))
-  return {
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, value),
-    removeItem: (key) => void data.delete(key),
-    keys: () => [...data.keys()],
-    flush: async () => {},
-  }
-}
-
-function fakeConsole(): ConsoleLog {
-  return { log: vi.fn(), info: vi.fn(), debug: vi.fn(), warn: vi.fn(), error: vi.fn(), stackOf: () => '' }
-}
-
 function setUp(stored: Record<string, string> = {}) {
-  const kv = memoryStore(stored)
-  const console = fakeConsole()
+  const kv = createFakeKeyValueStore(stored)
+  const console = createFakeConsoleLog()
   const scope = createAppScope()
-  const fonts = createFontSizes({ kv, page: createDomPage(document), console, scope })
+  // the real page: the sizes are set on its elements
+  const fonts = createFontSizes({ kv, page: createDomPage(document), console, $rootScope: scope })
   fonts.storeOriginalFonts()
   fonts.start()
   return { kv, console, scope, fonts }
@@ -127,7 +113,7 @@ describe('applyFontSizes', () => {
     scope.fonts = table
     scope.fontsFactor = 1
     expect(() => scope.applyFontSizes()).not.toThrow()
-    expect(console.error).toHaveBeenCalled()
+    expect(console.lines('error').length).toBeGreaterThan(0)
     expect(px(document.querySelector('.page'))).toBe(27)
     expect(scope.styleFontSize14R).toBe(styleBefore)
   })

@@ -169,11 +169,11 @@ export interface FontSizesDeps {
   kv: KeyValueStore
   page: Page
   console: ConsoleLog
-  scope: FontScope
+  $rootScope: FontScope
 }
 
 export function createFontSizes(deps: FontSizesDeps): FontSizesService {
-  const { kv, page, scope } = deps
+  const { kv, page, $rootScope: scope } = deps
 
   const applyFontSizes = (): void => {
     try {

@@ -18,12 +18,12 @@ function setUp(options: { lang?: string | null; online?: boolean; loadFails?: bo
     }),
   }
   const handler = createErrorHandler({
-    logger: { log: (...values) => logged.push(values) },
+    $logger: { log: (...values) => logged.push(values) },
     kv: { getItem: (key) => stored.get(key) ?? null },
     bridge: { isOnline: () => online },
     http: http as never,
     dialogs,
-    translate: (key) => (key === 'OK' ? 'موافق' : key),
+    translations: { t: (key) => (key === 'OK' ? 'موافق' : String(key)) },
   })
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
   return { handler, dialogs, http, logged, stored, settle, goOffline: () => (online = false) }

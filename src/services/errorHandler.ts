@@ -1,3 +1,4 @@
+import type { TranslationFacility } from '../app/subsystems/core'
 import type { KeyValueStore } from '../platform/kvStore'
 import type { PhoneBridge } from '../platform/phoneBridge'
 import type { HttpClient } from '../platform/http'
@@ -20,13 +21,12 @@ export interface ErrorHandler {
 }
 
 export interface ErrorHandlerDeps {
-  logger: { log(...values: unknown[]): void }
+  $logger: { log(...values: unknown[]): void }
   kv: Pick<KeyValueStore, 'getItem'>
   bridge: Pick<PhoneBridge, 'isOnline'>
   http: Pick<HttpClient, 'getJson'>
   dialogs: Pick<NativeDialogs, 'confirm'>
-  /** The translation of a key in the current language. */
-  translate(key: string): string
+  translations: Pick<TranslationFacility, 't'>
 }
 
 // Fields that could carry a request's address or its arguments never reach the log.
@@ -45,7 +45,8 @@ function errorTypeOf(response: object): string | undefined {
 }
 
 export function createErrorHandler(deps: ErrorHandlerDeps): ErrorHandler {
-  const { logger, kv, bridge, http, dialogs, translate } = deps
+  const { $logger: logger, kv, bridge, http, dialogs, translations } = deps
+  const translate = (key: string): string => translations.t(key)
   // Read once: a later change of language does not change the dialog's language.
   const language = kv.getItem(LANGUAGE_KEY) || 'en'
 

@@ -13,8 +13,8 @@ export interface Logger {
 }
 
 export interface LoggerDeps {
-  config: Pick<AppConfig, 'enableLogger'>
-  debugService: DebugService
+  $config: Pick<AppConfig, 'enableLogger'>
+  $debugService: DebugService
 }
 
 /**
@@ -23,8 +23,8 @@ export interface LoggerDeps {
  * the caller) names the code that logged.
  */
 export function createLogger(deps: LoggerDeps): Logger {
-  const { Log } = deps.debugService
-  const logger = { enableLogger: deps.config.enableLogger } as Logger
+  const { Log } = deps.$debugService
+  const logger = { enableLogger: deps.$config.enableLogger } as Logger
   const operation = (level: number): LogOperation =>
     function (...values: unknown[]) {
       if (!logger.enableLogger) return

@@ -15,7 +15,7 @@ function setUp(lang: 'en' | 'ar', opening: () => Promise<void> = () => new Promi
   const builtInAlert = vi.fn()
   const notification = createNotification({
     dialogs,
-    translate: (key) => tables[lang][key] ?? key,
+    translations: { t: (key) => tables[lang][String(key)] ?? String(key) },
     builtInAlert,
   })
   return { notification, dialogs, builtInAlert }

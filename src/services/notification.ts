@@ -1,5 +1,5 @@
+import type { TranslationFacility } from '../app/subsystems/core'
 import type { NativeDialogs } from '../platform/dialogs'
-import type { Translate } from './LoadingService'
 
 /**
  * `$notification`: reports a message to the user in a native dialog with a
@@ -18,7 +18,7 @@ export interface NotificationService {
 
 export interface NotificationDeps {
   dialogs: NativeDialogs
-  translate: Translate
+  translations: Pick<TranslationFacility, 't'>
   /**
    * The web view's own alert box, used when the native dialog cannot be
    * opened: it shows the message alone and holds the app until it is closed.
@@ -40,8 +40,8 @@ export function createNotification(deps: NotificationDeps): NotificationService 
 
   return {
     alert(message, title, buttonText) {
-      const shownTitle = deps.translate(title ? title : DEFAULT_ALERT_TITLE)
-      const shownButton = deps.translate(buttonText ? buttonText : DEFAULT_ALERT_BUTTON)
+      const shownTitle = deps.translations.t(title ? title : DEFAULT_ALERT_TITLE)
+      const shownButton = deps.translations.t(buttonText ? buttonText : DEFAULT_ALERT_BUTTON)
       let opened: Promise<void>
       try {
         opened = deps.dialogs.alert(message, shownTitle, shownButton)

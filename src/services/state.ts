@@ -79,7 +79,7 @@ export interface StateDeps {
    * router itself never follows such a move: the address is put back at once.
    */
   onHistoryMove?: (delta: number) => void
-  logger?: { warn: (...values: unknown[]) => void }
+  $logger?: { warn: (...values: unknown[]) => void }
 }
 
 const EMPTY: StateRef = Object.freeze({ name: '', params: Object.freeze({}) as StateParams })
@@ -169,7 +169,7 @@ export function createState(deps: StateDeps): StateService {
       try {
         hook(to, from)
       } catch (error) {
-        deps.logger?.warn('State hook failed', error)
+        deps.$logger?.warn('State hook failed', error)
       }
     }
   }
@@ -186,7 +186,7 @@ export function createState(deps: StateDeps): StateService {
       try {
         await deps.prepare(def)
       } catch (error) {
-        deps.logger?.warn(`State "${name}" cannot be shown`, error)
+        deps.$logger?.warn(`State "${name}" cannot be shown`, error)
         return false
       }
     }
@@ -208,7 +208,7 @@ export function createState(deps: StateDeps): StateService {
       const failure = await router.push({ name, replace, force })
       return !failure
     } catch (error) {
-      if (!isNavigationFailure(error)) deps.logger?.warn(`Change to "${name}" failed`, error)
+      if (!isNavigationFailure(error)) deps.$logger?.warn(`Change to "${name}" failed`, error)
       return false
     }
   }
@@ -225,7 +225,7 @@ export function createState(deps: StateDeps): StateService {
     async go(name, params, options = {}) {
       const def = typeof name === 'string' ? lookup(name) : null
       if (!def) {
-        deps.logger?.warn(`No state "${String(name)}"; the screen stays`)
+        deps.$logger?.warn(`No state "${String(name)}"; the screen stays`)
         return false
       }
       const now = current.value
@@ -248,7 +248,7 @@ export function createState(deps: StateDeps): StateService {
       try {
         await router.replace(history.location)
       } catch (error) {
-        deps.logger?.warn('First state failed', error)
+        deps.$logger?.warn('First state failed', error)
       }
     },
     onStart: (hook) => addHook(startHooks, hook),

@@ -57,8 +57,9 @@ export interface StateChangeScope {
   currentParams: Record<string, unknown>
 }
 
-/** The bottom bar's element id. */
+/** The bottom bar's element id, and the class with which map views hide it. */
 export const NAV_BAR_ID = 'nav-bar'
+export const HIDE_NAV_CLASS = 'hideNav'
 
 export interface StateChangeSuccessDeps extends Pick<BackKeyDeps, 'backend' | 'sms' | '$logger'> {
   SharedService: Pick<SharedService, 'setStateHistory'>
@@ -97,7 +98,7 @@ export function createStateChangeSuccess(deps: StateChangeSuccessDeps): (to: Sta
         bar.style.display = 'none'
       } else {
         bar.style.display = ''
-        bar.classList.remove('hideNav')
+        bar.classList.remove(HIDE_NAV_CLASS)
       }
     }
   }

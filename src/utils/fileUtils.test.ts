@@ -108,8 +108,8 @@ describe('utils and $FileIO', () => {
     const files = createFakeFiles({ textFiles, localFiles: { '/photos/p.png': { type: 'image/png', bytes: new Uint8Array(photo) } } })
     const logged: unknown[][] = []
     const logger = { log: (...values: unknown[]) => logged.push(values) }
-    const utils = createFileUtils({ files, logger })
-    const fileIO = createFileIO({ utils, logger })
+    const utils = createFileUtils({ files, $logger: logger })
+    const fileIO = createFileIO({ utils, $logger: logger })
     return { files, logged, utils, fileIO }
   }
 
@@ -197,7 +197,7 @@ describe('utils and $FileIO', () => {
     const logged: unknown[][] = []
     const boom = new Error('bad path')
     const files = { ...createFakeFiles(), readAsDataUrl: () => { throw boom } }
-    const utils = createFileUtils({ files, logger: { log: (...v: unknown[]) => logged.push(v) } })
+    const utils = createFileUtils({ files, $logger: { log: (...v: unknown[]) => logged.push(v) } })
     const onFailure = vi.fn()
     utils.readBase64Image('x', () => undefined, onFailure)
     expect(onFailure).toHaveBeenCalledWith(boom)

@@ -31,7 +31,7 @@ export const FILE_REMOVED = 'File removed.'
 
 export interface FileUtilsDeps {
   files: Files
-  logger: { log(...values: unknown[]): void }
+  $logger: { log(...values: unknown[]): void }
 }
 
 function labelOf(error: unknown, fallback: FileAccessStep): string {
@@ -40,7 +40,7 @@ function labelOf(error: unknown, fallback: FileAccessStep): string {
 }
 
 export function createFileUtils(deps: FileUtilsDeps): FileUtils {
-  const { files, logger } = deps
+  const { files, $logger: logger } = deps
 
   /** Runs an operation and reports its outcome to exactly one callback, never both. */
   function report(work: () => Promise<string>, onSuccess: FileSuccess, onFailure: (error: unknown) => void): void {

@@ -26,7 +26,7 @@ describe('analytics hits reaching the sandbox collector', () => {
     const service = createAnalyticsService({
       analytics,
       backend: { appProperty: (name) => (name === 'APP_VERSION' ? '2.0.1' : 'http://127.0.0.1:8100') },
-      logger: { log: (...values) => { if (values[0] instanceof Error) errors.push(values[0]) } },
+      $logger: { log: (...values) => { if (values[0] instanceof Error) errors.push(values[0]) } },
       settings: { analyticsTrackingIdProduction: 'G-PROD', analyticsTrackingIdDevelopment: 'G-DEV', productionServerHost: 'prod.example' },
     })
     const hits = async () => {

@@ -28,6 +28,12 @@
  * A service's factory declares what it uses as `Pick<App, ...>` (or a
  * structural type under the same names), so the record is passed as it stands.
  *
+ * A shipped data table (`constants/`: countries, catalogue, areas...) is not
+ * registered: the screens and services that use it import it, so that it
+ * loads with them. The registry is part of the start-up chunk, which must not
+ * grow; a new service that needs a big table or library loads it lazily
+ * (`await import(...)`) inside the operation that needs it.
+ *
  * A back-end reply. Its type goes in `platform/backendContract.ts`
  * (`AdapterReplies`); the reader casts the raw `responseJSON` to it once, and
  * the sandbox's adapter is built with `typedAdapter(name, { procedures })`, so
@@ -105,7 +111,7 @@ import { createLogger } from '../../services/logger'
 import { createState } from '../../services/state'
 import { createSharedService } from '../../services/SharedService'
 import { createHistory } from '../../services/history'
-import { createLoadingService, type Translate } from '../../services/LoadingService'
+import { createLoadingService } from '../../services/LoadingService'
 import { createNotification } from '../../services/notification'
 import { createCommonUtils } from '../../services/CommonUtils'
 import { createErrorHandler } from '../../services/errorHandler'
@@ -264,47 +270,33 @@ const emptyView: Component = { render: () => null }
 
 /** The core's services, under their documented names. */
 export function coreServices(base: Base, options: RegistryOptions) {
-  const { $rootScope: scope, settings, translations } = base
+  const { settings } = base
   const platform: Platform = base
-  const translate: Translate = (key) => translations.t(key)
 
   const $debugService = createDebugService(platform.console)
   const $config = createConfig({ rootAddress: () => platform.backend.appProperty('ROOT_ADDRESS'), settings })
-  const $logger = createLogger({ config: $config, debugService: $debugService })
+  const $logger = createLogger({ $config, $debugService })
 
   const $screens = createScreenCatalog(options.views ?? {}, options.placeholder ?? (async () => emptyView))
   const $state = createState({
     states: options.states ?? stateTable,
     history: options.history,
     prepare: (def) => $screens.prepare(def),
-    logger: $logger,
+    $logger,
   })
   const SharedService = createSharedService()
   const $history = createHistory({ $state })
 
-  const LoadingService = createLoadingService({ page: platform.page, translate })
+  const LoadingService = createLoadingService(base)
   const $notification = createNotification({
-    dialogs: platform.dialogs,
-    translate,
+    ...base,
     builtInAlert: options.builtInAlert ?? ((message) => platform.console.warn(message)),
   })
   const CommonUtils = createCommonUtils({ backend: platform.backend, LoadingService })
-  const errorHandler = createErrorHandler({
-    logger: $logger,
-    kv: platform.kv,
-    bridge: platform.bridge,
-    http: platform.http,
-    dialogs: platform.dialogs,
-    translate,
-  })
+  const errorHandler = createErrorHandler({ ...base, $logger })
   const $procedures = createProcedures()
   const execProcedure = createExecProcedure({ $procedures, CommonUtils, LoadingService })
-  const $DbStorageService = createDbStorageService({
-    config: $config,
-    logger: $logger,
-    sql: platform.sql,
-    indexedDB: options.indexedDB,
-  })
+  const $DbStorageService = createDbStorageService({ ...base, $config, $logger, indexedDB: options.indexedDB })
   const $WL = createWL({ backend: platform.backend })
   const PhoneUtils = createPhoneUtils()
   const $auth = createAuth({ ...base, $state, LoadingService, $notification })
@@ -312,27 +304,17 @@ export function coreServices(base: Base, options: RegistryOptions) {
   const uaepassFlow = createUaepassFlow({ ...base, $auth, GuestUtils, SharedService, $state, $ZRLinks })
   // The app opened through its URL scheme (the identity service returning) reaches the sign-in.
   platform.urlScheme.onOpenUrl((address) => uaepassFlow.handleOpenURL(address))
-  const outsideLinks = createOutsideLinks({
-    inAppBrowser: platform.inAppBrowser,
-    systemBrowser: platform.systemBrowser,
-    console: platform.console,
-    $ZRLinks,
-  })
+  const outsideLinks = createOutsideLinks({ ...base, $ZRLinks })
   const $appList = createAppList({
     environment: platform.backend.environment(),
     rows: appListRowsFrom(settings.appListJson, (why) => platform.console.warn(why)),
   })
-  const fileUtils = createFileUtils({ files: platform.files, logger: $logger })
-  const $FileIO = createFileIO({ utils: fileUtils, logger: $logger })
+  const fileUtils = createFileUtils({ ...base, $logger })
+  const $FileIO = createFileIO({ utils: fileUtils, $logger })
   const ConvertPathToBase64 = createConvertPathToBase64({ files: platform.files })
   const OTP = createOTP({ CommonUtils })
-  const AnalyticsService = createAnalyticsService({
-    analytics: platform.analytics,
-    backend: platform.backend,
-    logger: $logger,
-    settings,
-  })
-  const fontSizes = createFontSizes({ kv: platform.kv, page: platform.page, console: platform.console, scope })
+  const AnalyticsService = createAnalyticsService({ ...base, $logger })
+  const fontSizes = createFontSizes(base)
 
   const onBackKeyDown = createBackKey({ ...base, SharedService, $state, $logger })
   const onStateChangeSuccess = createStateChangeSuccess({ ...base, SharedService, AnalyticsService, Constants, $logger })

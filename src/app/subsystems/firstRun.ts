@@ -1,9 +1,10 @@
 /**
  * First run, registration and settings: its services and app-wide fields.
- * How a subsystem adds either: see the guide in `core.ts`.
+ * How a subsystem adds either: see the guide in `core.ts`. Its data table, the
+ * country list `$countries`, is imported by the screens that show it: the
+ * registry is part of the start-up chunk, and a table there would grow it.
  */
 import { scopeFields } from '../scopeFields'
-import { $countries } from '../../constants/countries'
 import type { CoreApp } from './core'
 
 export interface FirstRunScope {
@@ -14,10 +15,7 @@ export interface FirstRunScope {
 export const firstRunScope = scopeFields<FirstRunScope>(() => ({}))
 
 export function firstRunServices(_app: CoreApp) {
-  return {
-    /** The country table of the registration and profile screens. */
-    $countries,
-  }
+  return {}
 }
 
 export type FirstRunServices = ReturnType<typeof firstRunServices>

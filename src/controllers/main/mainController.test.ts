@@ -89,7 +89,7 @@ function setUp(options: SetUpOptions = {}) {
   }
   const $state = recordingState()
   const LoadingService = { isOpen: options.overlayOpen ?? false, hide: vi.fn(() => (LoadingService.isOpen = false)) }
-  const fontSizes = createFontSizes({ kv: platform.kv, page: platform.page, console: platform.console, scope })
+  const fontSizes = createFontSizes({ ...platform, $rootScope: scope })
   const uaepassFlow = { startuaepass: vi.fn(async () => {}), getToken: vi.fn(async () => {}) }
   const closeMenu = vi.fn()
   const scrollToTop = vi.fn()

@@ -21,6 +21,7 @@ import { FONT_SIZE_TABLE, originalFontsTable } from '../../services/applyFontSiz
 import { LANGUAGE_KEY, ON_OFF_KEYS, ORIGINAL_FONTS_KEY, WELCOME_KEY } from '../../configs/storedKeys'
 import { readOnOff } from '../../utils/onOff'
 import { historyBack } from './myHeaderController'
+import { HIDE_NAV_CLASS, NAV_BAR_ID } from '../../services/stateChangeSuccess'
 import { describe } from '../../utils/inspect'
 
 
@@ -36,9 +37,6 @@ export const MODAL_HAPPINESS_CLASS = 'modal-OpenHappiness'
 export const IOS_BODY_CLASSES = ['wl_ios7', 'iOS_Platform'] as const
 export const ANDROID_BODY_CLASSES = ['Android_Platform'] as const
 
-/** The bottom bar's element id, and the class with which map views hide it. */
-export const NAV_BAR_ID = 'nav-bar'
-export const HIDE_NAV_CLASS = 'hideNav'
 
 /** The target the start page's camera/gallery chooser asks for; the state table has no such state. */
 export const SEARCH_MEDIA_STATE = 'searchMedia'

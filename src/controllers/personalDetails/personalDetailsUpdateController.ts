@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { ConsoleLog } from '../../platform/consoleLog'
 import type { CredentialStore } from '../../platform/credentialStore'
 import type { KeyValueStore } from '../../platform/kvStore'
-import type { CountryEntry } from '../../constants/countries'
+import { $countries } from '../../constants/countries'
 import type { NotificationService } from '../../services/notification'
 import type { GuestUtils } from '../../utils/GuestUtils'
 import { isAcceptableEmail, MOBILE_AREA, type CountryOption } from './personalDetails_1Controller'
@@ -30,7 +30,6 @@ export interface PersonalDetailsUpdateServices extends LogoutDeps {
   $state: Pick<StateService, 'go'>
   $notification: Pick<NotificationService, 'alert'>
   translations: Pick<TranslationFacility, 't'>
-  $countries: readonly CountryEntry[]
   kv: Pick<KeyValueStore, 'getItem'>
   console: Pick<ConsoleLog, 'error'>
 }
@@ -101,7 +100,7 @@ export function personalDetailsUpdateController(services: PersonalDetailsUpdateS
 
   const countryOptions = computed<CountryOption[]>(() => [
     { value: '', label: s.translations.t('--select--') },
-    ...s.$countries.map((c) => ({ value: c.code, label: language === 'ar' ? c.ar_short_name : c.name })),
+    ...$countries.map((c) => ({ value: c.code, label: language === 'ar' ? c.ar_short_name : c.name })),
   ])
 
   const vm: PersonalDetailsUpdateScope = reactive({

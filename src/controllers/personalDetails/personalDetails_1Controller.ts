@@ -12,7 +12,7 @@ import type { RandomSource } from '../../platform/randomSource'
 import type { SmsRetriever } from '../../platform/smsRetriever'
 import type { SqlValue } from '../../platform/sqlDatabase'
 import type { SystemBrowser } from '../../platform/systemBrowser'
-import type { CountryEntry } from '../../constants/countries'
+import { $countries } from '../../constants/countries'
 import type { SharedService } from '../../services/SharedService'
 import type { LoadingService } from '../../services/LoadingService'
 import type { NotificationService } from '../../services/notification'
@@ -111,7 +111,6 @@ export interface PersonalDetails1Services {
   LoadingService: Pick<LoadingService, 'show' | 'hide'>
   $notification: Pick<NotificationService, 'alert'>
   translations: Pick<TranslationFacility, 't'>
-  $countries: readonly CountryEntry[]
   /** Its `registration`: the city sign-on's own registration page. */
   $ZRLinks: Pick<ZRLinks, 'registration'>
   systemBrowser: SystemBrowser
@@ -317,7 +316,7 @@ export function personalDetails_1Controller(services: PersonalDetails1Services):
 
   const countryOptions = computed<CountryOption[]>(() => [
     { value: '', label: t('--select--') },
-    ...s.$countries.map((c) => ({ value: c.code, label: language === 'ar' ? c.ar_short_name : c.name })),
+    ...$countries.map((c) => ({ value: c.code, label: language === 'ar' ? c.ar_short_name : c.name })),
   ])
 
   const vm: PersonalDetails1Scope = reactive({

@@ -10,7 +10,7 @@ const WATCHED_KEYS = ['geoLocation', 'isNotif', 'isWifi', 'fontsFactor'] as cons
 /** One visit of the settings screen over a store that outlives it. */
 function visit(platform = createFakePlatform({ kv: { originalFonts: JSON.stringify(originalFontsTable()) } })) {
   const scope = createAppScope()
-  const fontSizes = createFontSizes({ kv: platform.kv, page: platform.page, console: platform.console, scope })
+  const fontSizes = createFontSizes({ ...platform, $rootScope: scope })
   fontSizes.start()
   const applyFontSizes = vi.spyOn(scope, 'applyFontSizes')
   const go = vi.fn()
