@@ -103,6 +103,9 @@ async function picker(setup: Setup = {}) {
   const lookups = () => platform.backend.calls.filter((c) => c.path.endsWith('/getNearestLokra')).length
   const checks = () => platform.backend.calls.filter((c) => c.path.endsWith('/checkLokra')).map((c) => args(c))
 
+  // Lokra's code loads on its first lookup, in real time: one lookup first, as in a running app.
+  await app.Lokra.lookUpPlace(CITY_CENTRE.lat, CITY_CENTRE.lng, false)
+
   vi.useFakeTimers()
   const mapElement = document.createElement('div')
   Object.defineProperty(mapElement, 'clientWidth', { value: 390 })
