@@ -124,6 +124,8 @@ export function mapController(app: MapServices, view: MapView) {
       return
     }
     if (left) return
+    // A new map replaces the one before it, handlers and pins included.
+    picker?.destroy()
     picker = createPickerMap(
       { maps: ns, Lokra: app.Lokra, language, positionPinIcon: view.positionPinIcon, onPlaceChosen },
       state,
