@@ -35,6 +35,18 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      // Vite writes in only the settings read by their literal names; the whole
+      // \`import.meta.env\` would carry every VITE_ variable of the build into the bundle.
+      'no-restricted-syntax': ['error', {
+        selector: "MemberExpression[object.type='MetaProperty'][property.name='env']:not(MemberExpression > MemberExpression.object)",
+        message: 'Read each setting as import.meta.env.VITE_NAME.',
+      }],
+    },
+  },
+  {
     // A screen's view file carries its state's name (\`settings\`, \`dashboard\`): the screen host finds it by that name.
     files: ['src/views/**/*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },

@@ -50,6 +50,8 @@ interface ImportMetaEnv {
   readonly VITE_LEGAL_NOTICE?: string
   readonly VITE_LEGAL_NOTICE_AR?: string
   readonly VITE_MAP_APP_STAND_IN_URL?: string
+  readonly VITE_MAP_START_LAT?: string
+  readonly VITE_MAP_START_LNG?: string
   readonly VITE_CONTACT_CENTRE_NUMBER_DISPLAY?: string
   readonly VITE_GENERAL_EMAIL?: string
   readonly VITE_SUGGESTIONS_EMAIL?: string

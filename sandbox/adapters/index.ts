@@ -4,6 +4,7 @@ import RumorsAdapter from './RumorsAdapter'
 import FaqAdapter from './FaqAdapter'
 import EmailAdapter from './EmailAdapter'
 import WCM_Adapter from './WCM_Adapter'
+import LokraKelvoAdapter from './LokraKelvoAdapter'
 import HappinessKelvoAdapter from './HappinessKelvoAdapter'
 import { EnquireCRM24Adapter, LocationVehiculeAdapter, VehicleEnquireCRM24Adapter, ZRCRM24Adapter } from './requestRecords'
 
@@ -19,4 +20,5 @@ export const adapterModules: AdapterModule[] = [
   LocationVehiculeAdapter,
   WCM_Adapter,
   HappinessKelvoAdapter,
+  LokraKelvoAdapter,
 ]

@@ -11,6 +11,7 @@ import chatServer from './chatServer'
 import { rumorRoutes } from '../adapters/RumorsAdapter'
 import requestControl from './requestControl'
 import happinessVoting from './happinessVoting'
+import mapsStandIn from './mapsStandIn'
 
 /** Route modules besides the adapters; the control surface first. */
 export const routeModules: RouteModule[] = [
@@ -27,4 +28,5 @@ export const routeModules: RouteModule[] = [
   rumorRoutes,
   requestControl,
   happinessVoting,
+  mapsStandIn,
 ]

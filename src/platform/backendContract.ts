@@ -276,6 +276,20 @@ export type HappinessSignedForm = Record<HappinessFormField, string>
 
 /** `getHappinessMeterParams` of `HappinessKelvoAdapter` ([params]) → the signed fields. */
 export type GetHappinessMeterParamsReply = (AdapterReplyBase & { isSuccessful: true } & HappinessSignedForm) | AdapterFailureReply
+/** The area record the address-number service gives a place; the app reads only `COMMUNITY_NUM`. */
+export interface LokraAreaRecord {
+  COMMUNITY_NUM?: string | number
+  [field: string]: unknown
+}
+
+/** The parsed `details` text of `getNearestLokra`: a number with its area records, or `DATA` for none. */
+export type LokraDetails = { lokraInfo: { LOKRA: string; LOKRA_INFO: LokraAreaRecord[] }[] } | { DATA: unknown }
+
+/** `getNearestLokra` of `LokraKelvoAdapter`: (latitude, longitude) → `details`, the JSON text of {@link LokraDetails}. */
+export type NearestLokraReply = (AdapterReplyBase & { isSuccessful: true; details?: string }) | AdapterFailureReply
+
+/** `checkLokra` of `LokraKelvoAdapter`: (the search text) → where its number lies; `x` the latitude, `y` the longitude, null or empty when unknown. */
+export type CheckLokraReply = (AdapterReplyBase & { isSuccessful: true; result?: { x: string | null; y: string | null } }) | AdapterFailureReply
 
 /** Every adapter procedure's reply, by adapter and procedure. */
 export interface AdapterReplies {
@@ -312,6 +326,10 @@ export interface AdapterReplies {
   }
   HappinessKelvoAdapter: {
     getHappinessMeterParams: GetHappinessMeterParamsReply
+  }
+  LokraKelvoAdapter: {
+    getNearestLokra: NearestLokraReply
+    checkLokra: CheckLokraReply
   }
 }
 

@@ -8,7 +8,7 @@ import type { AudioRecorder } from '../audio'
 import type { SoundMeter } from '../soundMeter'
 import type { SmsRetriever } from '../smsRetriever'
 import type { SystemSettings, SystemSettingsPage } from '../systemSettings'
-import type { Maps } from '../maps'
+import type { Maps, MapsLibrary, MapsNamespace } from '../maps'
 
 export interface FakeCamera extends Camera {
   readonly requests: PictureOptions[]
@@ -198,17 +198,27 @@ export function createFakeSystemSettings(): FakeSystemSettings {
 }
 
 export interface FakeMaps extends Maps {
-  readonly loads: (readonly string[] | undefined)[]
+  readonly loads: (readonly MapsLibrary[] | undefined)[]
+  /** What the next loads give: the maps script's namespace, or an error (the script missing). */
+  provide(namespace: MapsNamespace | Error): void
 }
 
-/** Maps whose `load` resolves with `namespace` (an empty record by default). */
-export function createFakeMaps(namespace: unknown = {}): FakeMaps {
-  const loads: (readonly string[] | undefined)[] = []
+/**
+ * Maps whose `load` resolves with the namespace a test provides (the maps
+ * stand-in's classes, or mocks), and rejects as a missing script until then.
+ */
+export function createFakeMaps(namespace?: MapsNamespace | Error): FakeMaps {
+  const loads: (readonly MapsLibrary[] | undefined)[] = []
+  let current: MapsNamespace | Error = namespace ?? new Error('no maps script in this fake')
   return {
     loads,
+    provide(next) {
+      current = next
+    },
     async load(libraries) {
       loads.push(libraries)
-      return namespace
+      if (current instanceof Error) throw current
+      return current
     },
     staticMapUrl: ({ center, zoom, width, height }) => `fake-static-map:${center.lat},${center.lng}@${zoom}/${width}x${height}`,
   }

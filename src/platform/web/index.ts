@@ -20,6 +20,9 @@ import { nativeShellOf } from './nativeShell'
 import type { CameraPluginLike } from './camera'
 import type { Camera } from '../camera'
 import { createNativeSystemSettings, createWebSystemSettings, type NativeSettingsPluginLike } from './systemSettings'
+import type { GeolocationPluginLike } from './position'
+import { staticMapAddress, staticMapAddressBeside } from './staticMap'
+import { createLazyMaps, createLazyPosition } from './lazyDevices'
 
 export { preloadSqlEngine } from './sqlEngine'
 export { PlatformUnavailableError } from './unavailable'
@@ -37,6 +40,9 @@ export interface WebPlatformSettings {
   identityAppStandInUrl?: string
   /** The map app's stand-in page (web only). */
   mapAppStandInUrl?: string
+  /** The maps script's address and browser key; no address means no maps. */
+  mapsScriptUrl?: string
+  mapsKey?: string
 }
 
 export interface WebPlatformOptions {
@@ -141,6 +147,29 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
   const random = createCryptoRandomSource(win.crypto)
   const outsideApps = createOutsideAppKinds(settings, { win, native: native ? await loadOutsideAppPlugins() : null, random })
 
+  const systemSettings = native
+    ? createNativeSystemSettings((await import('capacitor-native-settings')).NativeSettings as unknown as NativeSettingsPluginLike)
+    : createWebSystemSettings()
+  // Position and maps load on first use: the geolocation plugin inside the native shell, the browser's own position elsewhere.
+  const position = createLazyPosition(async () => {
+    const { createBrowserPosition, createCapacitorPosition } = await import('./position')
+    return native
+      ? createCapacitorPosition((await import('@capacitor/geolocation')).Geolocation as unknown as GeolocationPluginLike, systemSettings)
+      : createBrowserPosition({ geolocation: win.navigator.geolocation, permissions: win.navigator.permissions })
+  }, native)
+  const mapsScriptUrl = settings.mapsScriptUrl ?? ''
+  const mapsSettings = { scriptUrl: mapsScriptUrl, staticMapUrl: staticMapAddressBeside(mapsScriptUrl), key: settings.mapsKey ?? '' }
+  const maps = mapsScriptUrl
+    ? createLazyMaps(
+        async () =>
+          (await import('./maps')).createWebMaps(mapsSettings, {
+            pageAddress: () => win.location.href,
+            namespace: () => (win as unknown as { google?: { maps?: typeof google.maps } }).google?.maps,
+          }),
+        (map) => staticMapAddress(mapsSettings, win.location.href, map),
+      )
+    : unavailable.unavailableMaps()
+
   const platform: Platform = {
     kv,
     credentials,
@@ -165,16 +194,14 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
       ? (await import('./camera')).createCapacitorCamera((await import('@capacitor/camera')).Camera as unknown as CameraPluginLike)
       : filePickerOnFirstUse(doc),
     files: createWebFiles(),
-    position: unavailable.unavailablePosition(),
+    position,
     recorder: native ? (await import('./audioRecorder')).createPhoneAudioRecorder() : unavailable.unavailableRecorder(),
     soundMeter: unavailable.unavailableSoundMeter(),
     sms: createWebSmsRetriever(consoleLog),
     ...outsideApps,
-    systemSettings: native
-      ? createNativeSystemSettings((await import('capacitor-native-settings')).NativeSettings as unknown as NativeSettingsPluginLike)
-      : createWebSystemSettings(),
+    systemSettings,
     gestures: createWebGestures(),
-    maps: unavailable.unavailableMaps(),
+    maps,
     urlScheme: capacitor ? capacitor.createCapacitorUrlScheme(report) : createWebUrlScheme({ win }),
   }
   return { ...platform, ...options.overrides }
