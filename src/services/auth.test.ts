@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { HttpError, type HttpRequest, type HttpResponse } from '../platform/http'
+import { HttpError, type HttpRequest } from '../platform/http'
+import { failureRecord } from '../platform/testing/backendClient'
+import type { FakeHttpReply } from '../platform/testing/http'
 import { createAppModule, type AppModuleDeps } from '../app/module'
 import { continuationAllowed, resolveProviderBase } from './auth'
 import { UM101_EN, createSignInHarness, httpResponse, settle, type HarnessOptions } from '../../tests/unit/support/signInHarness'
@@ -32,7 +34,7 @@ const REPLY = {
 }
 
 /** A provider that answers the token and the user-info request as scripted. */
-function provider(token: () => HttpResponse | Promise<HttpResponse>, info: () => HttpResponse | Promise<HttpResponse>) {
+function provider(token: () => FakeHttpReply | Promise<FakeHttpReply>, info: () => FakeHttpReply | Promise<FakeHttpReply>) {
   return (request: HttpRequest) => (request.url.startsWith(TOKEN_URL) ? token() : info())
 }
 
@@ -157,7 +159,7 @@ describe('processUAEPassCallbacks', () => {
     h.inAppBrowser.current!.navigate(handOver)
     await settle()
     expect(h.launcher.launched).toEqual([])
-    expect(h.log.lines.some((l) => l.startsWith('error:') && l.includes('identity app could not be launched'))).toBe(true)
+    expect(h.log.lines('error').some((l) => l.includes('identity app could not be launched'))).toBe(true)
     expect(h.inAppBrowser.current!.closed).toBe(false)
   })
 
@@ -258,7 +260,11 @@ describe('completing the sign-in (getToken)', () => {
   it('loginuaepass rejects with the HTTP response of the request that failed', async () => {
     const refused = httpResponse(400, { error: 'invalid_grant' })
     const h = createSignInHarness({ http: provider(() => refused, () => httpResponse(200, REPLY)) })
-    await expect(h.auth.loginuaepass('c', false)).rejects.toBe(refused)
+    const sent = vi.spyOn(h.http, 'request')
+    const failure = h.auth.loginuaepass('c', false).catch((error: unknown) => error)
+    const response = await sent.mock.results[0].value
+    expect(response).toMatchObject({ status: 400, ok: false, json: { error: 'invalid_grant' } })
+    expect(await failure).toBe(response)
   })
 })
 
@@ -323,7 +329,7 @@ describe('the signed-in context', () => {
     await signIn(h)
     expect(h.went).toEqual([{ name: 'dashboard', params: {}, options: { reload: true } }])
     expect(h.alerts).toEqual([])
-    expect(h.log.lines.some((l) => l.startsWith('error:') && l.includes('could not be stored'))).toBe(true)
+    expect(h.log.lines('error').some((l) => l.includes('could not be stored'))).toBe(true)
     expect(h.kv.getItem('CURRENT_USER')).toBeNull()
   })
 
@@ -363,7 +369,7 @@ describe('logout', () => {
     ['the back end refuses to log out', true],
   ])('%s: token, profile and every stored sign-in item are gone', async (_label, logoutFails) => {
     const h = harness(signedIn)
-    h.backend.control.logoutFails = logoutFails
+    if (logoutFails) h.backend.failLogoutWith(failureRecord('UNEXPECTED_ERROR', 500))
     h.auth.token = 'AT-1'
     h.auth.tarvikUserProfile = { username: 'Sara' }
     h.auth.needLogin = false
@@ -380,9 +386,9 @@ describe('logout', () => {
     expect('username' in h.scope).toBe(false)
     expect(h.scope.loginError).toBe(false)
     expect(h.scope.loginMessage).toBe('')
-    expect(h.backend.calls).toContain('logout:iTarvikRealm')
-    expect(h.backend.calls).toContain('removeGlobalHeader:ENC-USER')
-    expect(h.backend.calls).toContain('getUserInfo:iTarvikRealm')
+    expect(h.backend.logouts).toContain('iTarvikRealm')
+    expect(h.backend.headerRemovals).toContain('ENC-USER')
+    expect(h.backend.userInfoReads).toContain('iTarvikRealm')
   })
 })
 
@@ -399,16 +405,21 @@ describe('start-up sign-in, challenges and the other sign-ins', () => {
     ['', 'ar_AE'],
   ])('loginOnStartup with "zr-lang" %j connects first and invokes autoLogin with %s', async (lang, code) => {
     const h = harness({ kv: { 'zr-lang': lang, encryptedUser: 'enc-1' } })
-    h.backend.control.connected = false
+    h.backend.setConnected(false)
+    const connectedWhenInvoked: boolean[] = []
+    h.backend.onProcedure('Authentication24Adapter', 'autoLogin', () => (connectedWhenInvoked.push(h.backend.isConnected()), {}))
     await expect(h.auth.loginOnStartup()).resolves.toEqual({ status: 200, invocationResult: { isSuccessful: true } })
-    expect(h.backend.calls[0]).toBe('connect')
-    expect(h.backend.invocations).toEqual([{ adapter: 'Authentication24Adapter', procedure: 'autoLogin', parameters: ['enc-1', code] }])
+    expect(h.backend.connects).toBe(1)
+    expect(connectedWhenInvoked).toEqual([true])
+    expect(h.backend.invocations.map(({ adapter, procedure, parameters }) => ({ adapter, procedure, parameters }))).toEqual([
+      { adapter: 'Authentication24Adapter', procedure: 'autoLogin', parameters: ['enc-1', code] },
+    ])
     expect(h.auth.token).toBeNull()
   })
 
   it('a failed autoLogin clears the app-wide login error and message', async () => {
     const h = harness({ kv: { 'zr-lang': 'en', encryptedUser: 'enc-1' } })
-    h.backend.control.procedureAnswer = { ok: false, value: { errorCode: 'UNRESPONSIVE_HOST', status: 0 } }
+    h.backend.onProcedure('Authentication24Adapter', 'autoLogin', { errorCode: 'UNRESPONSIVE_HOST', status: 0 })
     h.scope.loginError = true
     h.scope.loginMessage = 'UM005'
     await expect(h.auth.loginOnStartup()).rejects.toEqual({ errorCode: 'UNRESPONSIVE_HOST', status: 0 })
@@ -428,18 +439,18 @@ describe('start-up sign-in, challenges and the other sign-ins', () => {
 
   it('loginMyId sends the credentials only as the argument list of authenticate and never logs the password', async () => {
     const h = harness()
-    h.backend.control.resourceAnswer = { ok: false }
+    h.backend.onResource('GET', '/adapters/Authentication24Adapter/authenticate', failureRecord('UNEXPECTED_ERROR', 401))
     await expect(h.auth.loginMyId('sara', 'pa55-secret', false)).rejects.toMatchObject({ errorCode: 'UNEXPECTED_ERROR' })
-    expect(h.backend.resourceRequests).toEqual([
-      { path: '/adapters/Authentication24Adapter/authenticate', method: 'GET', query: { params: ['sara', 'pa55-secret', false] } },
+    expect(h.backend.calls.map(({ path, method, query }) => ({ path, method, query }))).toEqual([
+      { path: '/adapters/Authentication24Adapter/authenticate', method: 'GET', query: { params: JSON.stringify(['sara', 'pa55-secret', false]) } },
     ])
-    expect(h.log.lines.join('\n')).not.toContain('pa55-secret')
+    expect(h.log.lines().join('\n')).not.toContain('pa55-secret')
   })
 
   it('loginByOTP fails at once: the adapter table has no path for it, so nothing is sent', async () => {
     const h = harness()
     await expect(h.auth.loginByOTP('sara', 'sara@example.ae', '971501234567', false)).rejects.toMatchObject({ errorCode: 'UNEXPECTED_ERROR' })
-    expect(h.backend.resourceRequests).toEqual([])
+    expect(h.backend.calls).toEqual([])
   })
 })
 

@@ -77,7 +77,7 @@ describe('handleOpenURL', () => {
     expect(h.inAppBrowser.windows.map((w) => w.url)).toEqual(opened ? [opened] : [])
     if (opened) expect(h.inAppBrowser.current!.options).toEqual({ showAddressBar: false, hideNavigationButtons: true, checkLoads: true })
     if (stored.successurl?.startsWith('https://evil') || stored.failureurl?.startsWith('http:')) {
-      expect(h.log.lines.some((l) => l.startsWith('warn:') && l.includes('refused'))).toBe(true)
+      expect(h.log.lines('warn').some((l) => l.includes('refused'))).toBe(true)
     }
   })
 

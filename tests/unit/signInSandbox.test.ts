@@ -193,7 +193,7 @@ describe('sign-in against the sandbox provider', () => {
     ok.continuation!.navigate(ok.redirect)
     await until(() => h.went.length > 0)
     seen.push(h.credentials.snapshot().iTarvikAuthToken)
-    lines.push(...h.log.lines)
+    lines.push(...h.log.lines())
 
     for (const procedure of ['token', 'userinfo']) {
       await app.inject({ method: 'POST', url: '/__sandbox/fault', payload: { adapter: 'identityProvider', procedure, kind: 'fail' } })
@@ -202,7 +202,7 @@ describe('sign-in against the sandbox provider', () => {
       seen.push(new URLSearchParams(refused.redirect.split('?')[1]).get('code')!)
       refused.continuation!.navigate(refused.redirect)
       await until(() => failing.alerts.length > 0)
-      lines.push(...failing.log.lines)
+      lines.push(...failing.log.lines())
     }
 
     const written = [...lines, ...spies.flatMap((spy) => spy.mock.calls.map((call) => call.map(String).join(' ')))].join('\n')

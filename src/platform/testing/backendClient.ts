@@ -50,6 +50,11 @@ export interface FakeBackendClient extends BackendClient {
   readonly invocations: { adapter: string; procedure: string; parameters: readonly unknown[]; timeoutMs: number }[]
   readonly logins: { securityCheck: string; credentials: Record<string, unknown> }[]
   readonly logouts: string[]
+  /** Realms whose user info was asked for, in order. */
+  readonly userInfoReads: string[]
+  /** Global headers removed, by name, in order. */
+  readonly headerRemovals: string[]
+  readonly connects: number
   readonly challengeHandlers: Map<string, ChallengeHandler>
   readonly globalHeaders: Map<string, string>
   readonly reloads: number
@@ -61,6 +66,8 @@ export interface FakeBackendClient extends BackendClient {
   /** The outcome of logins to `securityCheck` (success when unset). */
   onLogin(securityCheck: string, outcome: FakeLoginOutcome | ((credentials: Record<string, unknown>) => FakeLoginOutcome)): void
   setUserInfo(realm: string, info: UserInfo): void
+  /** Logouts fail with this failure from now on (after being recorded); undefined lets them succeed again. */
+  failLogoutWith(failure: BackendFailure | undefined): void
   /** Changes the connected state, firing the events. */
   setConnected(value: boolean): void
   environmentIs(value: RuntimeEnvironment): void
@@ -104,6 +111,10 @@ export function createFakeBackendClient(options: FakeBackendOptions = {}): FakeB
   const invocations: FakeBackendClient['invocations'] = []
   const logins: FakeBackendClient['logins'] = []
   const logouts: string[] = []
+  const userInfoReads: string[] = []
+  const headerRemovals: string[] = []
+  let connects = 0
+  let logoutFailure: BackendFailure | undefined
   const challengeHandlers = new Map<string, ChallengeHandler>()
   const globalHeaders = new Map<string, string>()
   const connectedHandlers = new Set<() => void>()
@@ -140,6 +151,11 @@ export function createFakeBackendClient(options: FakeBackendOptions = {}): FakeB
     invocations,
     logins,
     logouts,
+    userInfoReads,
+    headerRemovals,
+    get connects() {
+      return connects
+    },
     challengeHandlers,
     globalHeaders,
     get reloads() {
@@ -190,6 +206,7 @@ export function createFakeBackendClient(options: FakeBackendOptions = {}): FakeB
     },
 
     async connect() {
+      connects++
       if (options.connectFailure) {
         setConnected(false)
         throw options.connectFailure
@@ -243,9 +260,11 @@ export function createFakeBackendClient(options: FakeBackendOptions = {}): FakeB
     },
     async logout(realm) {
       logouts.push(realm)
+      if (logoutFailure) throw logoutFailure
       userInfo.set(realm, { isUserAuthenticated: false })
     },
     async getUserInfo(realm) {
+      userInfoReads.push(realm)
       return userInfo.get(realm) ?? { isUserAuthenticated: false }
     },
     registerChallengeHandler(securityCheck, handler) {
@@ -255,6 +274,7 @@ export function createFakeBackendClient(options: FakeBackendOptions = {}): FakeB
       globalHeaders.set(name, value)
     },
     removeGlobalHeader(name) {
+      headerRemovals.push(name)
       globalHeaders.delete(name)
     },
 
@@ -269,6 +289,9 @@ export function createFakeBackendClient(options: FakeBackendOptions = {}): FakeB
     },
     setUserInfo(realm, info) {
       userInfo.set(realm, info)
+    },
+    failLogoutWith(failure) {
+      logoutFailure = failure
     },
   }
   return client

@@ -6,7 +6,7 @@ export type FakeHttpResponder = (request: HttpRequest) => FakeHttpReply | HttpEr
 export interface FakeHttpClient extends HttpClient {
   /** Requests sent, in order. */
   readonly requests: HttpRequest[]
-  /** Answers requests whose method and address match (a text matches the whole address or its path). */
+  /** Answers requests whose method ("*" for any) and address match (a text matches the whole address or its path). */
   on(method: string, url: string | RegExp, responder: FakeHttpResponder | FakeHttpReply): void
 }
 
@@ -26,7 +26,7 @@ export function createFakeHttpClient(): FakeHttpClient {
     async request(request) {
       requests.push(request)
       const method = (request.method ?? 'GET').toUpperCase()
-      const route = routes.find((r) => r.method === method && matches(r.url, request.url))
+      const route = routes.find((r) => (r.method === '*' || r.method === method) && matches(r.url, request.url))
       const work = Promise.resolve(route ? route.responder(request) : { status: 404, text: 'not found' })
       const reply = request.timeoutMs === undefined
         ? await work
