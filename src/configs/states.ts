@@ -161,7 +161,7 @@ const table = [
     templateUrl: 'servicesAZ.view',
     controller: 'servicesAZController',
     params: { payload: none<unknown>() },
-    entry: withParams({ from: backTo }),
+    entry: withParams({ from: backTo, service: none<unknown>(), category: none<unknown>() }),
   },
   {
     name: 'serviceDetails',

@@ -247,6 +247,9 @@ export interface AdapterReplies {
     getRumorsForUser: RumorsListReply | AdapterFailureReply
     addRumor: AddRumorReply
   }
+  PopularServicesAdapter: {
+    getPopularServices: PopularServicesReply | AdapterFailureReply
+  }
 }
 
 /** The reply type of one procedure. */
@@ -304,3 +307,14 @@ export interface RumorReport {
 
 /** The photo element of "addRumor": byte positions "0", "1", … in decimal, each a byte 0 to 255. */
 export type RumorPhotoBytes = Record<string, number>
+
+// ---- the trending-services adapter ----
+
+export const POPULAR_SERVICES_ADAPTER = 'PopularServicesAdapter'
+export const POPULAR_SERVICES_PROCEDURE = 'getPopularServices' satisfies keyof AdapterReplies['PopularServicesAdapter']
+
+/** Reply of "getPopularServices": the most requested services, by their back-office English names. */
+export interface PopularServicesReply extends AdapterReplyBase {
+  isSuccessful: true
+  array: { Title_en: string }[]
+}

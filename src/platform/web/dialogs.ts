@@ -10,6 +10,7 @@ const STYLE = `
 .${DIALOG_CLASS} h2{margin:0 0 8px;font-size:1.1rem}
 .${DIALOG_CLASS} p{margin:0 0 16px;white-space:pre-line}
 .${DIALOG_CLASS} .${DIALOG_CLASS}-buttons{display:flex;flex-wrap:wrap;gap:8px;justify-content:flex-end}
+.${DIALOG_CLASS} input{display:block;box-sizing:border-box;inline-size:100%;min-block-size:44px;margin:0 0 16px;padding:0 10px;font:inherit}
 .${DIALOG_CLASS} button{min-width:72px;min-height:44px;padding:0 14px;border:none;border-radius:8px;background:#0b6b5e;color:#fff;font:inherit;cursor:pointer}
 `
 
@@ -28,7 +29,7 @@ export function createInPageDialogs(doc: Document): NativeDialogs {
   }
   let counter = 0
 
-  const show = (message: string, title: string, labels: readonly string[]): Promise<number> =>
+  const show = (message: string, title: string, labels: readonly string[], field?: HTMLInputElement): Promise<number> =>
     new Promise((resolve) => {
       ensureStyle()
       const id = `${DIALOG_CLASS}-${++counter}`
@@ -58,7 +59,12 @@ export function createInPageDialogs(doc: Document): NativeDialogs {
         })
         row.append(button)
       })
-      dialog.append(heading, text, row)
+      dialog.append(heading, text)
+      if (field) {
+        field.setAttribute('aria-labelledby', `${id}-message`)
+        dialog.append(field)
+      }
+      dialog.append(row)
       dialog.addEventListener('click', (event) => {
         if (event.target !== dialog) return
         const box = dialog.getBoundingClientRect()
@@ -71,7 +77,7 @@ export function createInPageDialogs(doc: Document): NativeDialogs {
       })
       doc.body.append(dialog)
       dialog.showModal()
-      ;(row.querySelector('button') as HTMLButtonElement | null)?.focus()
+      ;((field ?? row.querySelector('button')) as HTMLElement | null)?.focus()
     })
 
   return {
@@ -79,6 +85,13 @@ export function createInPageDialogs(doc: Document): NativeDialogs {
       await show(message, title, [buttonLabel])
     },
     confirm: (message, title, buttonLabels) => show(message, title, buttonLabels),
+    async prompt(message, title, defaultText, buttonLabels) {
+      const field = doc.createElement('input')
+      field.type = 'text'
+      field.value = defaultText
+      const answer = await show(message, title, buttonLabels, field)
+      return answer === 1 ? field.value : null
+    },
   }
 }
 
@@ -103,6 +116,16 @@ export function createCapacitorDialogs(fallback: NativeDialogs): NativeDialogs {
         return value ? 1 : 2
       }
       return fallback.confirm(message, title, buttonLabels)
+    },
+    async prompt(message, title, defaultText, buttonLabels) {
+      const { value, cancelled } = await Dialog.prompt({
+        title,
+        message,
+        inputText: defaultText,
+        okButtonTitle: buttonLabels[0],
+        cancelButtonTitle: buttonLabels[1],
+      })
+      return cancelled ? null : value
     },
   }
 }
