@@ -8,6 +8,7 @@ import platformClient from './platformClient'
 import pageScriptPages from './pageScriptPages'
 import chatServer from './chatServer'
 import { rumorRoutes } from '../adapters/RumorsAdapter'
+import { homeScreenRoutes } from '../adapters/PopularServicesAdapter'
 
 /** Route modules besides the adapters; the control surface first. */
-export const routeModules: RouteModule[] = [control, identityProvider, smsLog, analyticsCollector, standins, platformClient, pageScriptPages, chatServer, rumorRoutes]
+export const routeModules: RouteModule[] = [control, identityProvider, smsLog, analyticsCollector, standins, platformClient, pageScriptPages, chatServer, rumorRoutes, homeScreenRoutes]

@@ -267,6 +267,16 @@ describe('scroll and the assistant', () => {
     expect(dashboardController(t.app).pinShift).toBe(shift)
   })
 
+  it.each([
+    ['en', 'ltr'],
+    ['ar', 'rtl'],
+  ])('in %s the carousel runs %s and the assistant still opens in English', async (lang, direction) => {
+    const t = await boot({ lang })
+    t.settings.assistantUrl = '/pages/assistant?brand=1'
+    const vm = dashboardController(t.app)
+    expect([vm.carouselOptions.direction, vm.assistantAddress]).toEqual([direction, '/pages/assistant?brand=1&lang=en'])
+  })
+
   it('the assistant toggles and a new entry starts it hidden', async () => {
     const t = await boot()
     const vm = dashboardController(t.app)

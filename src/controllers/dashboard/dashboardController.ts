@@ -27,6 +27,11 @@ export const CATEGORY_TILES: readonly { id: number; key: string }[] = [
 export const PIN_OFFSET = 70
 export const FLAT_OFFSET = 202
 
+/** The assistant's page in English whatever the app's language: its Arabic page is not offered. */
+export function assistantAddress(page: string): string {
+  return `${page}${page.includes('?') ? '&' : '?'}lang=en`
+}
+
 /** What the hand-over keys hold across visits; the entry empties them. */
 const HANDOFF_KEYS = { audio: 'recordedAudio', noise: 'recordedNoiseAudio', image: 'uploadImage' } as const
 const IMAGE_COMPANIONS = ['sourceType', 'metaData', 'orientation'] as const
@@ -60,6 +65,15 @@ export function dashboardController(app: DashboardServices) {
       return this.scrollOffset >= FLAT_OFFSET
     },
     tiles: CATEGORY_TILES,
+    assistantAddress: assistantAddress(app.settings.assistantUrl),
+    /** The trending carousel: swiped or dragged, centred, no automatic advance, no wrap-around. */
+    carouselOptions: {
+      align: 'center',
+      loop: false,
+      containScroll: false,
+      watchDrag: true,
+      direction: app.kv.getItem(LANGUAGE_KEY) === 'ar' ? 'rtl' : 'ltr',
+    } as const,
     showClickHereGuide: true,
     isShow: true,
 
