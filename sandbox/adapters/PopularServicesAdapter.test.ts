@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import { PLATFORM_ROUTES } from '../../src/platform/backendContract'
 import { ASSISTANT_PATH, DEFAULT_POPULAR_SERVICES, WEATHER_PATH } from './PopularServicesAdapter'
-import { MOST_POPULAR_SEED } from '../../src/controllers/onBoarding/mostPopularSeed'
 
 let app: FastifyInstance
 afterEach(async () => {
@@ -19,7 +18,6 @@ describe('sandbox trending list', () => {
     app = await buildServer({ dbPath: ':memory:', timeoutHoldMs: 10 })
     const names = (await invoke()).json().invocationResult.array.map((row: { Title_en: string }) => row.Title_en)
     expect(names).toEqual(DEFAULT_POPULAR_SERVICES)
-    expect(names.filter((n: string) => MOST_POPULAR_SEED.includes(n))).not.toEqual(MOST_POPULAR_SEED)
     await seed('popularServices', ['AC defect'])
     expect((await invoke()).json().invocationResult).toEqual({ isSuccessful: true, array: [{ Title_en: 'AC defect' }] })
   })

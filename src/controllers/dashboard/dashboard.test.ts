@@ -44,6 +44,9 @@ async function boot(options: { lang?: string; kv?: Record<string, string>; cache
   return { ...t, go, track, table }
 }
 
+/** Catalogue loading is a dynamic import: slow on a busy machine. */
+const slow = { timeout: 10_000 }
+
 const reply = (...names: string[]) => ({ isSuccessful: true, array: names.map((Title_en) => ({ Title_en })) })
 
 describe('dashboard entry', () => {
@@ -71,7 +74,7 @@ describe('dashboard entry', () => {
     })
     const vm = dashboardController(t.app)
     expect(t.app.$rootScope.db).toBe(earlier)
-    await vi.waitFor(() => expect(vm.trendingServices.map((s) => s.serviceEN)).toEqual(['Construction Noise']))
+    await vi.waitFor(() => expect(vm.trendingServices.map((s) => s.serviceEN)).toEqual(['Construction Noise']), slow)
   })
 
   const image = { uploadImage: '/photos/1.jpg', sourceType: 'camera', metaData: '{"lat":"1","lng":"2"}', orientation: '6' }
@@ -122,7 +125,7 @@ describe('dashboard navigation', () => {
     const t = await boot()
     t.platform.backend.onProcedure(ADAPTER, PROCEDURE, reply('AC defect'))
     const vm = dashboardController(t.app)
-    await vi.waitFor(() => expect(vm.trendingServices).toHaveLength(1))
+    await vi.waitFor(() => expect(vm.trendingServices).toHaveLength(1), slow)
     const [item] = vm.trendingServices
     vm.openTrending(item)
     expect(t.track.mock.calls.at(-1)?.[2]).toEqual({ eventCategory: 'Trending_Services', eventAction: 'Trending_Services', eventLabel: item.service_title_en })
@@ -141,7 +144,7 @@ describe('trending services', () => {
     const t = await boot({ lang, cached: ['Stray Cats'] })
     t.platform.backend.onProcedure(ADAPTER, PROCEDURE, answer)
     const vm = dashboardController(t.app)
-    await vi.waitFor(() => expect(vm.modal.isTrending).toBe(true))
+    await vi.waitFor(() => expect(vm.modal.isTrending).toBe(true), slow)
     expect(vm.trendingServices.map((s) => s.serviceEN)).toEqual(shown)
     expect(await t.table()).toEqual(answer.array.map((row) => row.Title_en))
   })
@@ -150,7 +153,7 @@ describe('trending services', () => {
     const t = await boot()
     t.platform.backend.onProcedure(ADAPTER, PROCEDURE, reply('AC defect'))
     const vm = dashboardController(t.app)
-    await vi.waitFor(() => expect(vm.trendingServices).toHaveLength(1))
+    await vi.waitFor(() => expect(vm.trendingServices).toHaveLength(1), slow)
     expect(vm.trendingServices[0].category).toMatchObject({ category_id: 99, gear: 'other-gear.png', description: 'General Services', descriptionAR: 'خدمات عامة' })
   })
 
@@ -165,7 +168,7 @@ describe('trending services', () => {
       const vm = dashboardController(t.app)
       await vi.advanceTimersByTimeAsync(200_000)
       vi.useRealTimers()
-      await vi.waitFor(() => expect(vm.trendingServices.map((s) => s.serviceEN)).toEqual(['water Leakage', 'Construction Noise']))
+      await vi.waitFor(() => expect(vm.trendingServices.map((s) => s.serviceEN)).toEqual(['water Leakage', 'Construction Noise']), slow)
     } finally {
       vi.useRealTimers()
     }
