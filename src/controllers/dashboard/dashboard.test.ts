@@ -300,3 +300,45 @@ describe('scroll and the assistant', () => {
     expect(t.app.$rootScope.SEARCH_URL).toBe('http://search.example')
   })
 })
+
+describe('recent requests', () => {
+  const record = (RequestNumber: string, RequestStatus: string, ServiceEN = 'AC defect', RequestCreatedDate = '05/03/2024 10:00') => ({
+    RequestNumber,
+    RequestStatus,
+    ServiceEN,
+    RequestCreatedDate,
+  })
+  const list = [
+    record('1', 'Initiation'),
+    record('2', 'Closed'),
+    record('3', 'canceled'),
+    record('4', 'Under Processing', 'No such service', '2024-11-20T08:00:00Z'),
+    record('5', 'REJECTED'),
+    record('6', 'Initiation'),
+    record('7', 'Initiation'),
+    record('8', 'Initiation'),
+  ]
+
+  it.each([
+    ['en', ['1', '4', '6', '7']],
+    ['ar', ['7', '6', '4', '1']],
+  ])('in %s: the open ones, at most four, decorated', async (lang, numbers) => {
+    const t = await boot({ lang })
+    vi.spyOn(t.app.CommonUtils, 'invokeGetResources').mockResolvedValue({ responseJSON: { array: list } } as never)
+    const vm = dashboardController(t.app)
+    await vm.getLatestNotifications('971501234567')
+    expect(vm.recentReady).toBe(true)
+    expect(vm.recentRequests.map((r) => r.RequestNumber)).toEqual(numbers)
+    const [known, unknown] = [vm.recentRequests.find((r) => r.RequestNumber === '1')!, vm.recentRequests.find((r) => r.RequestNumber === '4')!]
+    expect([known.createdDay, known.ServiceENHighlighted, typeof known.SLA, known.service_title_en !== undefined]).toEqual(['5 Mar', 'Received', 'number', true])
+    expect([unknown.createdDay, unknown.SLA, unknown.service_title_en]).toEqual(['20 Nov', '', undefined])
+  })
+
+  it('a failed fetch leaves the list as it was', async () => {
+    const t = await boot()
+    vi.spyOn(t.app.CommonUtils, 'invokeGetResources').mockRejectedValue({ errorCode: 'UNRESPONSIVE_HOST', status: 0 })
+    const vm = dashboardController(t.app)
+    await vm.getLatestNotifications('971501234567')
+    expect([vm.recentReady, vm.recentRequests]).toEqual([false, []])
+  })
+})

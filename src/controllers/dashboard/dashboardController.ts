@@ -5,10 +5,23 @@ import { loadCatalogueTables } from '../../constants/loadCatalogueTables'
 import { loadTrending, type TrendingItem } from './trending'
 import { requestWeather } from './weather'
 import { createServerUrlPrompt } from './serverUrlPrompt'
+import { createLatestNotifications, type RecentRequest } from './latestNotifications'
 
 export type DashboardServices = Pick<
   App,
-  'AnalyticsService' | 'Constants' | 'kv' | 'sql' | 'SharedService' | '$state' | 'backend' | 'http' | 'settings' | '$logger' | 'dialogs'
+  | 'AnalyticsService'
+  | 'Constants'
+  | 'kv'
+  | 'sql'
+  | 'SharedService'
+  | '$state'
+  | 'backend'
+  | 'http'
+  | 'settings'
+  | '$logger'
+  | 'dialogs'
+  | 'CommonUtils'
+  | 'ConfigAdapters'
 > & { $rootScope: Pick<App['$rootScope'], 'db' | 'history' | 'SEARCH_URL'> }
 
 /** The eight category tiles, in the order the screen shows them: category id and text key. */
@@ -74,6 +87,9 @@ export function dashboardController(app: DashboardServices) {
       watchDrag: true,
       direction: app.kv.getItem(LANGUAGE_KEY) === 'ar' ? 'rtl' : 'ltr',
     } as const,
+    /** The recent-requests list, which no screen shows yet. */
+    recentRequests: [] as RecentRequest[],
+    recentReady: false,
     showClickHereGuide: true,
     isShow: true,
 
@@ -128,6 +144,15 @@ export function dashboardController(app: DashboardServices) {
       void (app.$state.go as (name: string, params: object) => Promise<boolean>)('search', { searchText: vm.searchInput, mediaType: 'text' })
     },
     enterServerUrl: createServerUrlPrompt(app),
+    getLatestNotifications: createLatestNotifications(
+      app,
+      (): string => vm.currentLang,
+      () => loadCatalogueTables().then((tables) => tables.$zrServices),
+      (requests: RecentRequest[]): void => {
+        vm.recentRequests = requests
+        vm.recentReady = true
+      },
+    ),
     // The camera and microphone searches are built with the smart search; until then these controls say so.
     searchText() {
       app.$logger.info('Text search is not built yet')
