@@ -13,4 +13,6 @@ export async function openMenuEntry(page: Page, entry: keyof typeof ENTRY_TEXTS)
   const menu = page.getByRole('navigation', { name: 'Menu' })
   await expect(menu).toBeVisible()
   await menu.getByRole('button', { name: ENTRY_TEXTS[entry][lang], exact: true }).click()
+  // the menu closes with the change of screen; its own controls are gone once it has
+  await expect(page.locator('.side-menu__panel')).toBeHidden()
 }
