@@ -10,7 +10,6 @@ const STYLE = `
 .${DIALOG_CLASS} h2{margin:0 0 8px;font-size:1.1rem}
 .${DIALOG_CLASS} p{margin:0 0 16px;white-space:pre-line}
 .${DIALOG_CLASS} .${DIALOG_CLASS}-buttons{display:flex;flex-wrap:wrap;gap:8px;justify-content:flex-end}
-.${DIALOG_CLASS} input{display:block;box-sizing:border-box;inline-size:100%;min-block-size:44px;margin:0 0 16px;padding:0 10px;font:inherit}
 .${DIALOG_CLASS} button{min-width:72px;min-height:44px;padding:0 14px;border:none;border-radius:8px;background:#0b6b5e;color:#fff;font:inherit;cursor:pointer}
 `
 
@@ -85,13 +84,12 @@ export function createInPageDialogs(doc: Document): NativeDialogs {
       await show(message, title, [buttonLabel])
     },
     confirm: (message, title, buttonLabels) => show(message, title, buttonLabels),
-    async prompt(message, title, defaultText, buttonLabels) {
-      const field = doc.createElement('input')
-      field.type = 'text'
-      field.value = defaultText
-      const answer = await show(message, title, buttonLabels, field)
-      return answer === 1 ? field.value : null
-    },
+    // rarely used: its field is built by a module fetched on the first prompt
+    prompt: (message, title, defaultText, buttonLabels) =>
+      import('./dialogPrompt').then(({ promptField }) => {
+        const field = promptField(doc, defaultText)
+        return show(message, title, buttonLabels, field).then((answer) => (answer === 1 ? field.value : null))
+      }),
   }
 }
 
@@ -117,15 +115,9 @@ export function createCapacitorDialogs(fallback: NativeDialogs): NativeDialogs {
       }
       return fallback.confirm(message, title, buttonLabels)
     },
-    async prompt(message, title, defaultText, buttonLabels) {
-      const { value, cancelled } = await Dialog.prompt({
-        title,
-        message,
-        inputText: defaultText,
-        okButtonTitle: buttonLabels[0],
-        cancelButtonTitle: buttonLabels[1],
-      })
-      return cancelled ? null : value
-    },
+    prompt: (message, title, defaultText, buttonLabels) =>
+      Dialog.prompt({ title, message, inputText: defaultText, okButtonTitle: buttonLabels[0], cancelButtonTitle: buttonLabels[1] }).then((r) =>
+        r.cancelled ? null : r.value,
+      ),
   }
 }
