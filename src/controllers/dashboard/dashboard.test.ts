@@ -7,6 +7,7 @@ import type { SqlDatabase } from '../../platform/sqlDatabase'
 import { HttpError } from '../../platform/http'
 import { dashboardController, FLAT_OFFSET, PIN_OFFSET } from './dashboardController'
 import { weatherIcon } from './weather'
+import { addressRulesFromSettings, isSafeFrameSource } from '../../utils/safeAddress'
 
 const ADAPTER = 'PopularServicesAdapter'
 const PROCEDURE = 'getPopularServices'
@@ -278,6 +279,17 @@ describe('scroll and the assistant', () => {
     t.settings.assistantUrl = '/pages/assistant?brand=1'
     const vm = dashboardController(t.app)
     expect([vm.carouselOptions.direction, vm.assistantAddress]).toEqual([direction, '/pages/assistant?brand=1&lang=en'])
+  })
+
+  it.each([
+    ['an own page', '/sandbox-pages/assistant', true],
+    ['an https page of the portal', 'https://portal.example/assistant', true],
+    ['a plain-http outside page', 'http://outside.example/assistant', false],
+  ])('the frame shows %s only when the frame rules allow it', async (_case, page, framed) => {
+    const t = await boot()
+    t.settings.assistantUrl = page
+    const vm = dashboardController(t.app)
+    expect(isSafeFrameSource(vm.assistantAddress, addressRulesFromSettings(t.settings, 'https://app.example'))).toBe(framed)
   })
 
   it('the assistant toggles and a new entry starts it hidden', async () => {
