@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { openMenuEntry } from './support/menu'
 
 // Posing as an Android phone: a browser has no SMS retriever, so the phone
 // gives no hash string. The code must go out all the same, and the user types it.
@@ -39,7 +40,7 @@ for (const l of LANGUAGES) {
     await page.locator('.intro-skip').click()
     await expect(page).toHaveURL(/#\/dashboard$/)
 
-    await page.locator('[data-open="personalDetails_1"]').click()
+    await openMenuEntry(page, 'Personal Details')
     await page.locator('#reg-name').fill('Ann Lee')
     await page.getByRole('button', { name: l.proceed }).click()
     await page.locator('#reg-mobile').fill('501234567')

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { activeDot, swipe } from './support/road'
 import { settled } from './support/settled'
+import { openMenuEntry } from './support/menu'
 
 // Screenshots for looking at the screens; another folder may be named for a run.
 const shots = process.env.FIRST_RUN_SHOTS ?? 'test-results/first-run'
@@ -60,7 +61,7 @@ test.describe('first run', () => {
     expect(await page.evaluate(() => localStorage.length > 0 && performance.getEntriesByName('app-mounted').length)).toBe(1)
 
     // App Tips opens the tour, mirrored and starting at slide 1.
-    await page.locator('[data-open="takeTour"]').click()
+    await openMenuEntry(page, 'App Tips')
     await expect(page).toHaveURL(/#\/takeTour$/)
     await expect(page.locator('.tour .intro')).toHaveAttribute('dir', 'rtl')
     expect(await activeDot(page)).toBe(0)
@@ -99,7 +100,7 @@ test.describe('first run', () => {
     await page.reload()
     await expect(page).toHaveURL(/#\/dashboard$/)
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr')
-    await page.locator('[data-open="takeTour"]').click()
+    await openMenuEntry(page, 'App Tips')
     await expect(page.locator('.tour .intro')).toHaveAttribute('dir', 'ltr')
     await settled(page)
     await page.screenshot({ path: `${shots}/tour-en.png` })

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { languageSaved, settled } from './support/settled'
+import { openMenuEntry } from './support/menu'
 
 // Screenshots for looking at the screens; another folder may be named for a run.
 const shots = process.env.REGISTRATION_SHOTS ?? 'test-results/registration'
@@ -62,7 +63,7 @@ test.describe('guest registration', () => {
     const errors: string[] = []
     page.on('pageerror', (err) => errors.push(String(err)))
     await openDashboard(page, 'en')
-    await page.locator('[data-open="personalDetails_1"]').click()
+    await openMenuEntry(page, 'Personal Details')
 
     // page 1
     await expect(page.getByRole('heading', { name: 'Personal Details', level: 1 })).toBeVisible()
@@ -112,7 +113,7 @@ test.describe('guest registration', () => {
     await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
 
     // now identified: the same entry opens the profile
-    await page.locator('[data-open="personalDetails_1"]').click()
+    await openMenuEntry(page, 'Personal Details')
     await expect(page.locator('#profile-mobile')).toHaveValue(SUBSCRIBER)
     expect(await currentState(page)).toBe('personalDetailsUpdate')
     await expect(page.locator('#profile-name')).toHaveValue('Ann Lee')
@@ -131,7 +132,7 @@ test.describe('guest registration', () => {
     await page.setViewportSize({ width: 360, height: 740 }) // the narrowest phone the screens are made for
     await openDashboard(page, 'ar')
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
-    await page.locator('[data-open="personalDetails_1"]').click()
+    await openMenuEntry(page, 'Personal Details')
 
     await expect(page.getByRole('heading', { name: 'المعلومات الشخصية', level: 1 })).toBeVisible()
     await expect(page.locator('#reg-country option:checked')).toHaveText('الامارات العربية المتحدة')
@@ -180,7 +181,7 @@ test.describe('guest registration', () => {
     await page.getByRole('button', { name: 'الذهاب إلى الصفحة الرئيسية' }).click()
     await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
 
-    await page.locator('[data-open="personalDetails_1"]').click()
+    await openMenuEntry(page, 'Personal Details')
     await expect(page.locator('#profile-mobile')).toHaveValue(SUBSCRIBER)
     await shot(page, 'ar-profile')
   })
@@ -211,7 +212,7 @@ test.describe('guest registration', () => {
 
   test('registers the sandbox build\'s test number without an SMS', async ({ page, request }) => {
     await openDashboard(page, 'en')
-    await page.locator('[data-open="personalDetails_1"]').click()
+    await openMenuEntry(page, 'Personal Details')
     await page.locator('#reg-name').fill('Test User')
     await page.getByRole('button', { name: 'Continue' }).click()
     await page.locator('#reg-mobile').fill('599999999')

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { openMenuEntry } from './support/menu'
 
 /**
  * A returning user whose stored state went wrong between two starts: the next
@@ -82,7 +83,7 @@ const storedFiles = (page: Page) =>
 
 /** Registers the sandbox build's test number (no SMS) from the dashboard; "Mabroook!" means its record was stored. */
 async function registerFromDashboard(page: Page): Promise<void> {
-  await page.locator('[data-open="personalDetails_1"]').click()
+  await openMenuEntry(page, 'Personal Details')
   await page.locator('#reg-name').fill('Test User')
   await page.getByRole('button', { name: 'Continue' }).click()
   await page.locator('#reg-mobile').fill('599999999')

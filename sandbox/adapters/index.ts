@@ -5,6 +5,7 @@ import FaqAdapter from './FaqAdapter'
 import EmailAdapter from './EmailAdapter'
 import WCM_Adapter from './WCM_Adapter'
 import LokraKelvoAdapter from './LokraKelvoAdapter'
+import PopularServicesAdapter from './PopularServicesAdapter'
 import HappinessKelvoAdapter from './HappinessKelvoAdapter'
 import { EnquireCRM24Adapter, LocationVehiculeAdapter, VehicleEnquireCRM24Adapter, ZRCRM24Adapter } from './requestRecords'
 
@@ -21,4 +22,5 @@ export const adapterModules: AdapterModule[] = [
   WCM_Adapter,
   HappinessKelvoAdapter,
   LokraKelvoAdapter,
+  PopularServicesAdapter,
 ]

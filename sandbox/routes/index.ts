@@ -12,6 +12,7 @@ import { rumorRoutes } from '../adapters/RumorsAdapter'
 import requestControl from './requestControl'
 import happinessVoting from './happinessVoting'
 import mapsStandIn from './mapsStandIn'
+import { homeScreenRoutes } from '../adapters/PopularServicesAdapter'
 
 /** Route modules besides the adapters; the control surface first. */
 export const routeModules: RouteModule[] = [
@@ -29,4 +30,5 @@ export const routeModules: RouteModule[] = [
   requestControl,
   happinessVoting,
   mapsStandIn,
+  homeScreenRoutes,
 ]

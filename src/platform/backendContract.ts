@@ -331,6 +331,9 @@ export interface AdapterReplies {
     getNearestLokra: NearestLokraReply
     checkLokra: CheckLokraReply
   }
+  PopularServicesAdapter: {
+    getPopularServices: PopularServicesReply | AdapterFailureReply
+  }
 }
 
 /**
@@ -442,3 +445,14 @@ export interface RumorReport {
 
 /** The photo element of "addRumor": byte positions "0", "1", … in decimal, each a byte 0 to 255. */
 export type RumorPhotoBytes = Record<string, number>
+
+// ---- the trending-services adapter ----
+
+export const POPULAR_SERVICES_ADAPTER = 'PopularServicesAdapter'
+export const POPULAR_SERVICES_PROCEDURE = 'getPopularServices' satisfies keyof AdapterReplies['PopularServicesAdapter']
+
+/** Reply of "getPopularServices": the most requested services, by their back-office English names. */
+export interface PopularServicesReply extends AdapterReplyBase {
+  isSuccessful: true
+  array: { Title_en: string }[]
+}

@@ -13,4 +13,10 @@ export interface NativeDialogs {
    * dialog was dismissed without a button (Escape, back key, tap outside).
    */
   confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number>
+  /**
+   * Asks for a line of text under `message`, titled `title`, with the field
+   * holding `defaultText` and the buttons `buttonLabels` (OK first). Resolves
+   * with the field's text when the first button is pressed, null otherwise.
+   */
+  prompt(message: string, title: string, defaultText: string, buttonLabels: readonly string[]): Promise<string | null>
 }

@@ -11,6 +11,7 @@ function setUp(lang: 'en' | 'ar', opening: () => Promise<void> = () => new Promi
   const dialogs: NativeDialogs = {
     alert: vi.fn(opening),
     confirm: vi.fn(async () => 0),
+    prompt: vi.fn(async () => null),
   }
   const builtInAlert = vi.fn()
   const notification = createNotification({

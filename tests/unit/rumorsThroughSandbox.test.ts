@@ -21,7 +21,7 @@ describe('the rumour client against the sandbox', () => {
       rootAddress: 'http://sandbox.test',
       appVersion: '1.0.0',
       environment: 'web',
-      dialogs: { alert: async () => undefined, confirm: async () => 0 },
+      dialogs: { alert: async () => undefined, confirm: async () => 0, prompt: async () => null },
       hideSplash: () => undefined,
       reload: () => undefined,
     })

@@ -17,9 +17,11 @@ export type HomeBase = RequestsBase & RequestsServices
 export interface HomeScope {
   /** Opens the happiness-meter popup; a stand-in until the shell's happiness element replaces it. No control calls it. */
   showHappiness: () => void
+  /** The search server's address last entered on the dashboard's hidden prompt; nothing reads it yet. */
+  SEARCH_URL: string
 }
 
-export const homeScope = scopeFields<HomeScope>(() => ({ showHappiness: () => {} }))
+export const homeScope = scopeFields<HomeScope>(() => ({ showHappiness: () => {}, SEARCH_URL: '' }))
 
 export function homeServices(app: HomeBase) {
   // the contact-centre chat's and the rumours' clients load with their first request, outside the start-up bundle

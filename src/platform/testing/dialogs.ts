@@ -1,14 +1,16 @@
 import type { NativeDialogs } from '../dialogs'
 
 export interface ShownDialog {
-  kind: 'alert' | 'confirm'
+  kind: 'alert' | 'confirm' | 'prompt'
   message: string
   title: string
   labels: readonly string[]
   /** The answer it got (1…n, 0 dismissed), or null while open. */
   answer: number | null
-  /** Answers this dialog (button index from 1; 0 dismisses). */
-  respond(button: number): void
+  /** A prompt's field: the text offered, then the text it was answered with. */
+  text?: string
+  /** Answers this dialog (button index from 1; 0 dismisses); a prompt's field takes `text` when given. */
+  respond(button: number, text?: string): void
 }
 
 export interface FakeDialogsOptions {
@@ -31,7 +33,7 @@ export function createFakeDialogs(options: FakeDialogsOptions = {}): FakeDialogs
   const shown: ShownDialog[] = []
   const queued: number[] = []
 
-  const show = (kind: ShownDialog['kind'], message: string, title: string, labels: readonly string[]) =>
+  const show = (kind: ShownDialog['kind'], message: string, title: string, labels: readonly string[], text?: string) =>
     new Promise<number>((resolve) => {
       const entry: ShownDialog = {
         kind,
@@ -39,8 +41,10 @@ export function createFakeDialogs(options: FakeDialogsOptions = {}): FakeDialogs
         title,
         labels: [...labels],
         answer: null,
-        respond(button) {
+        ...(text === undefined ? {} : { text }),
+        respond(button, answerText) {
           if (entry.answer !== null) return
+          if (answerText !== undefined) entry.text = answerText
           entry.answer = button >= 1 && button <= labels.length ? button : 0
           resolve(entry.answer)
         },
@@ -56,6 +60,12 @@ export function createFakeDialogs(options: FakeDialogsOptions = {}): FakeDialogs
       await show('alert', message, title, [buttonLabel])
     },
     confirm: (message, title, labels) => show('confirm', message, title, labels),
+    async prompt(message, title, defaultText, labels) {
+      const entry = () => shown[shown.length - 1]
+      const pending = show('prompt', message, title, labels, defaultText)
+      const asked = entry()
+      return (await pending) === 1 ? (asked.text ?? '') : null
+    },
     open: () => shown.filter((d) => d.answer === null),
     answerNext(button) {
       queued.push(button)

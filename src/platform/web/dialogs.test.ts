@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createInPageDialogs } from './dialogs'
 
 const open = () => document.querySelector<HTMLDialogElement>('dialog')!
@@ -30,5 +30,19 @@ describe('in-page native dialogs', () => {
     expect(open().querySelector('p')!.textContent).toBe('<img src=x onerror=alert(1)>')
     open().querySelector('button')!.click()
     expect(await answer).toBe(1)
+  })
+
+  it.each([
+    ['OK gives the edited text', 0, 'search.example/v2'],
+    ['Cancel gives nothing', 1, null],
+  ])('a prompt: %s', async (_label, button, expected) => {
+    const dialogs = createInPageDialogs(document)
+    const answer = dialogs.prompt('Enter SmartSearch server URL:', '', 'search.example', ['OK', 'Cancel'])
+    await vi.waitFor(() => expect(document.querySelector('dialog input')).not.toBeNull())
+    const field = open().querySelector('input')!
+    expect(field.value).toBe('search.example')
+    field.value = 'search.example/v2'
+    open().querySelectorAll('button')[button].click()
+    expect(await answer).toBe(expected)
   })
 })

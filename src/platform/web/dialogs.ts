@@ -27,7 +27,7 @@ export function createInPageDialogs(doc: Document): NativeDialogs {
   }
   let counter = 0
 
-  const show = (message: string, title: string, labels: readonly string[]): Promise<number> =>
+  const show = (message: string, title: string, labels: readonly string[], field?: HTMLInputElement): Promise<number> =>
     new Promise((resolve) => {
       ensureStyle()
       const id = `${DIALOG_CLASS}-${++counter}`
@@ -57,7 +57,12 @@ export function createInPageDialogs(doc: Document): NativeDialogs {
         })
         row.append(button)
       })
-      dialog.append(heading, text, row)
+      dialog.append(heading, text)
+      if (field) {
+        field.setAttribute('aria-labelledby', `${id}-message`)
+        dialog.append(field)
+      }
+      dialog.append(row)
       dialog.addEventListener('click', (event) => {
         if (event.target !== dialog) return
         const box = dialog.getBoundingClientRect()
@@ -70,7 +75,7 @@ export function createInPageDialogs(doc: Document): NativeDialogs {
       })
       doc.body.append(dialog)
       dialog.showModal()
-      ;(row.querySelector('button') as HTMLButtonElement | null)?.focus()
+      ;((field ?? row.querySelector('button')) as HTMLElement | null)?.focus()
     })
 
   return {
@@ -78,6 +83,12 @@ export function createInPageDialogs(doc: Document): NativeDialogs {
       await show(message, title, [buttonLabel])
     },
     confirm: (message, title, buttonLabels) => show(message, title, buttonLabels),
+    // rarely used: its field is built by a module fetched on the first prompt
+    prompt: (message, title, defaultText, buttonLabels) =>
+      import('./dialogPrompt').then(({ promptField }) => {
+        const field = promptField(doc, defaultText)
+        return show(message, title, buttonLabels, field).then((answer) => (answer === 1 ? field.value : null))
+      }),
   }
 }
 
@@ -107,6 +118,11 @@ export function createCapacitorDialogs(fallback: NativeDialogs): NativeDialogs {
         return value ? 1 : 2
       }
       return fallback.confirm(message, title, buttonLabels)
+    },
+    async prompt(message, title, defaultText, buttonLabels) {
+      const { Dialog } = await plugin()
+      const { value, cancelled } = await Dialog.prompt({ title, message, inputText: defaultText, okButtonTitle: buttonLabels[0], cancelButtonTitle: buttonLabels[1] })
+      return cancelled ? null : value
     },
   }
 }

@@ -1,0 +1,18 @@
+import { expect, type Page } from '@playwright/test'
+
+/** The side menu's entries the browser tests open, as each language shows them. */
+const ENTRY_TEXTS = {
+  'Personal Details': { en: 'Personal Details', ar: 'المعلومات الشخصية' },
+  'App Tips': { en: 'App Tips', ar: 'نصائح التطبيق' },
+} as const
+
+/** Opens a side-menu entry from the bottom bar's Menu button, in the page's current language. */
+export async function openMenuEntry(page: Page, entry: keyof typeof ENTRY_TEXTS): Promise<void> {
+  const lang = (await page.locator('html').getAttribute('lang')) === 'ar' ? 'ar' : 'en'
+  await page.locator('#nav-bar').getByRole('button', { name: 'Menu', exact: true }).click()
+  const menu = page.getByRole('navigation', { name: 'Menu' })
+  await expect(menu).toBeVisible()
+  await menu.getByRole('button', { name: ENTRY_TEXTS[entry][lang], exact: true }).click()
+  // the menu closes with the change of screen; its own controls are gone once it has
+  await expect(page.locator('.side-menu__panel')).toBeHidden()
+}

@@ -1,0 +1,203 @@
+import { reactive } from 'vue'
+import type { App } from '../../app/registry'
+import { APP_DATABASE, LANGUAGE_KEY } from '../../configs/storedKeys'
+import { loadCatalogueTables } from '../../constants/loadCatalogueTables'
+import { loadTrending, type TrendingItem } from './trending'
+import { requestWeather } from './weather'
+import { createServerUrlPrompt } from './serverUrlPrompt'
+import { createLatestNotifications, type RecentRequest } from './latestNotifications'
+
+export type DashboardServices = Pick<
+  App,
+  | 'AnalyticsService'
+  | 'Constants'
+  | 'kv'
+  | 'sql'
+  | 'SharedService'
+  | '$state'
+  | 'backend'
+  | 'http'
+  | 'settings'
+  | '$logger'
+  | 'dialogs'
+  | 'CommonUtils'
+  | 'ConfigAdapters'
+> & { $rootScope: Pick<App['$rootScope'], 'db' | 'history' | 'SEARCH_URL'> }
+
+/** The eight category tiles, in the order the screen shows them: category id and text key. */
+export const CATEGORY_TILES: readonly { id: number; key: string }[] = [
+  { id: 7, key: 'Building & Construction' },
+  { id: 5, key: 'Health & Safety' },
+  { id: 8, key: 'Food Safety' },
+  { id: 4, key: 'Waste Management' },
+  { id: 3, key: 'Drainage & Irrigation' },
+  { id: 6, key: 'Environment' },
+  { id: 1, key: 'Pest Control' },
+  { id: 2, key: 'Pets & Animals' },
+]
+
+/** Scroll offsets (px) at which the search field pins to the top, and then also loses its shadow. */
+export const PIN_OFFSET = 70
+export const FLAT_OFFSET = 202
+
+/** The assistant's page in English whatever the app's language: its Arabic page is not offered. */
+export function assistantAddress(page: string): string {
+  return `${page}${page.includes('?') ? '&' : '?'}lang=en`
+}
+
+/** What the hand-over keys hold across visits; the entry empties them. */
+const HANDOFF_KEYS = { audio: 'recordedAudio', noise: 'recordedNoiseAudio', image: 'uploadImage' } as const
+const IMAGE_COMPANIONS = ['sourceType', 'metaData', 'orientation'] as const
+
+type ServicesAZEntry = { service: { service_title_en: string }; category: ''; from: 'dashboard' }
+type ServiceDetailsEntry = { service: TrendingItem; category: TrendingItem['category']; from: 'dashboard' }
+
+/** The home screen: built anew on every entry, which runs the steps below in this order. */
+export function dashboardController(app: DashboardServices) {
+  // 1. screen view
+  app.AnalyticsService.trackRoute(app.Constants.HIT_TYPE.SCREEN_VIEW, 'Dashboard')
+
+  const vm = reactive({
+    // 2.
+    currentLang: app.kv.getItem(LANGUAGE_KEY) ?? '',
+    zubitShowing: false,
+    modal: { openCamera: false, isTrending: undefined as boolean | undefined },
+    isScroling: false,
+    scrollOffset: 0,
+    searchInput: '',
+    trendingServices: [] as TrendingItem[],
+    weather: '',
+    temp_c: undefined as unknown,
+    temp_f: undefined as unknown,
+    /** Web views that scroll with touch momentum move the pinned field further. */
+    pinShift: ['iphone', 'ipad'].includes(app.backend.environment()) ? 80 : 70,
+    get searchPinned(): boolean {
+      return this.scrollOffset >= PIN_OFFSET
+    },
+    get searchFlat(): boolean {
+      return this.scrollOffset >= FLAT_OFFSET
+    },
+    tiles: CATEGORY_TILES,
+    assistantAddress: assistantAddress(app.settings.assistantUrl),
+    /** The trending carousel: swiped or dragged, centred, no automatic advance, no wrap-around. */
+    carouselOptions: {
+      align: 'center',
+      loop: false,
+      containScroll: false,
+      watchDrag: true,
+      direction: app.kv.getItem(LANGUAGE_KEY) === 'ar' ? 'rtl' : 'ltr',
+    } as const,
+    /** The recent-requests list, which no screen shows yet. */
+    recentRequests: [] as RecentRequest[],
+    recentReady: false,
+    showClickHereGuide: true,
+    isShow: true,
+
+    toggleZubit() {
+      vm.zubitShowing = !vm.zubitShowing
+    },
+    openRumors() {
+      app.SharedService.setStateHistory('rumorsStart', { payload: {}, from: 'dashboard' })
+      void app.$state.go('rumorsStart')
+    },
+    nextPage(categoryId: number) {
+      app.SharedService.setStateHistory('services', { payload: { category_id: categoryId }, from: 'dashboard' })
+      void app.$state.go('services', { payload: { category_id: categoryId }, from: 'dashboard' })
+    },
+    /** Opens a trending item's details, or the A-Z list ("Other services"), reporting a "Trending_Services" event. */
+    goTo(state: 'serviceDetails' | 'servicesAZ', params: ServiceDetailsEntry | ServicesAZEntry) {
+      const name = app.Constants.EVENTS.Trending_Services
+      app.AnalyticsService.trackRoute(app.Constants.HIT_TYPE.EVENT, undefined, {
+        eventCategory: name,
+        eventAction: name,
+        eventLabel: params.service.service_title_en,
+      })
+      if (state === 'serviceDetails') {
+        const entry = params as ServiceDetailsEntry
+        app.SharedService.setStateHistory('serviceDetails', entry)
+        void app.$state.go('serviceDetails', entry)
+      } else {
+        // The A-Z list declares no router parameter of these; it reads them from its entry.
+        app.SharedService.setStateHistory('servicesAZ', params)
+        void app.$state.go('servicesAZ')
+      }
+    },
+    openTrending(item: TrendingItem) {
+      vm.goTo('serviceDetails', { service: item, category: item.category, from: 'dashboard' })
+    },
+    openAllServices() {
+      vm.goTo('servicesAZ', { service: { service_title_en: '' }, category: '', from: 'dashboard' })
+    },
+    onScroll(offset: number) {
+      vm.isScroling = true
+      vm.scrollOffset = offset
+    },
+    onScrollStop() {
+      vm.isScroling = false
+    },
+    hideClickHereGuide() {
+      vm.showClickHereGuide = false
+      vm.isShow = false
+    },
+    /** A search screen of its own was planned; no state `search` exists, so the router refuses the switch. */
+    searchToggle() {
+      void (app.$state.go as (name: string, params: object) => Promise<boolean>)('search', { searchText: vm.searchInput, mediaType: 'text' })
+    },
+    enterServerUrl: createServerUrlPrompt(app),
+    getLatestNotifications: createLatestNotifications(
+      app,
+      (): string => vm.currentLang,
+      () => loadCatalogueTables().then((tables) => tables.$zrServices),
+      (requests: RecentRequest[]): void => {
+        vm.recentRequests = requests
+        vm.recentReady = true
+      },
+    ),
+    // The camera and microphone searches are built with the smart search; until then these controls say so.
+    searchText() {
+      app.$logger.info('Text search is not built yet')
+    },
+    openCamera() {
+      app.$logger.info('Photo search is not built yet')
+    },
+    startRecording() {
+      app.$logger.info('Voice search is not built yet')
+    },
+    stopRecording() {},
+  })
+
+  // 3. the history starts anew here
+  app.$rootScope.history = []
+
+  // 4. drop what an earlier visit handed over
+  app.kv.setItem(HANDOFF_KEYS.audio, '')
+  app.kv.setItem(HANDOFF_KEYS.noise, '')
+  const image = app.kv.getItem(HANDOFF_KEYS.image)
+  if (typeof image === 'string' && image !== '') {
+    app.kv.setItem(HANDOFF_KEYS.image, '')
+    for (const key of IMAGE_COMPANIONS) app.kv.setItem(key, '')
+  }
+
+  // 5. a new handle on every entry, then the trending list from within its transaction
+  try {
+    app.$rootScope.db = app.sql.openDatabase(APP_DATABASE.name, APP_DATABASE.version, APP_DATABASE.displayName, APP_DATABASE.size)
+  } catch (error) {
+    app.$logger.warn('Database not opened', error)
+  }
+  const db = app.$rootScope.db
+  if (db) {
+    db.transaction(() =>
+      loadTrending({ backend: app.backend, loadTables: loadCatalogueTables, $logger: app.$logger }, db, vm.currentLang, (items) => {
+        vm.trendingServices = items
+        vm.modal.isTrending = true
+      }),
+    )
+  }
+
+  // 6. scrolling is bound by the view; 7. the weather
+  void requestWeather({ http: app.http, settings: app.settings, $logger: app.$logger }, vm)
+
+  return vm
+}
+
+export type DashboardScope = ReturnType<typeof dashboardController>
