@@ -81,7 +81,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     // A to Z: the search narrows as one types.
     await page.getByRole('button', { name: t.explore }).click()
-    await page.locator('[data-open="other-services"]').click()
+    await page.locator('[data-all-services]').click()
     await expect(rows(page)).toHaveCount(t.listRows)
     const search = page.getByRole('searchbox', { name: t.search })
     await search.fill(` ${t.word} `)

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { Road } from './support/road'
+import { openMenuEntry } from './support/menu'
 
 /** The texts the road taps and reads, per language. */
 interface Language {
@@ -115,7 +116,7 @@ test.describe('following a request', () => {
       await page.getByRole('button', { name: l.chooser }).click()
       await page.getByRole('button', { name: l.skip }).click()
       await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
-      await page.locator('[data-open="personalDetails_1"]').click()
+      await openMenuEntry(page, 'Personal Details')
       await page.locator('#reg-name').fill('Test User')
       await page.locator('.registration button[type="submit"]').click()
       await page.locator('#reg-mobile').fill(TEST_NUMBER)

@@ -2,6 +2,8 @@ import { PLACES } from './gazetteer'
 import { GRID_PX, project, surfaceOf } from './standInScript'
 
 const MAX_SIDE = 2048
+/** Where an address that names no place of the gazetteer is drawn. */
+const CITY_CENTRE = { lat: 25.2, lng: 55.28 }
 
 const escapeXml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -17,7 +19,15 @@ function point(text: string): { lat: number; lng: number } | null {
  */
 export function staticMapSvg(query: Record<string, unknown>): string | null {
   const read = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '')
-  const centre = point(read('center'))
+  // A centre given as an address is found as the real service would: a place of
+  // the gazetteer by name, else the first marker, else the city's centre.
+  const named = (text: string) => {
+    const wanted = text.replace(/\+/g, ' ').trim().toLowerCase()
+    return wanted ? (PLACES.find((place) => place.en.toLowerCase() === wanted || place.ar === wanted) ?? null) : null
+  }
+  const firstMarker = point(read('markers').split('|')[0] ?? '')
+  const centreText = read('center')
+  const centre = point(centreText) ?? (centreText ? (named(centreText) ?? firstMarker ?? CITY_CENTRE) : null)
   const zoom = Number(read('zoom'))
   const size = /^([0-9]{1,4})x([0-9]{1,4})$/.exec(read('size'))
   if (!centre || !Number.isInteger(zoom) || zoom < 0 || zoom > 21 || !size) return null

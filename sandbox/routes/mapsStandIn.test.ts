@@ -62,6 +62,16 @@ describe('maps stand-in routes', () => {
     expect((await get(`${MAPS_ROUTES.staticMap}?center=1,2&zoom=3`)).statusCode).toBe(400)
   })
 
+  it.each([
+    ['a place of the gazetteer by name', 'Pearl+Park', '', 'Pearl Park'],
+    ['an unknown address, at its marker', 'Somewhere+Else', `&markers=${park.lat}%2C${park.lng}`, 'Pearl Park'],
+    ['an unknown address without a marker, at the city centre', 'Somewhere+Else', '', 'Municipality Head Office'],
+  ])('centres a static map given an address: %s', async (_case, center, extra, shown) => {
+    const reply = await get(`${MAPS_ROUTES.staticMap}?center=${center}&zoom=16&size=300x200${extra}`)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body).toContain(shown)
+  })
+
   it('escapes nothing it takes from the query into the SVG markup', async () => {
     const reply = await get(`${MAPS_ROUTES.staticMap}?center=1,2&zoom=3&size=10x10&maptype=${encodeURIComponent('"><script>')}`)
     expect(reply.body).not.toContain('<script>')
