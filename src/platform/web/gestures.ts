@@ -1,4 +1,5 @@
 import type { Unsubscribe } from '../events'
+import { releasePointer, trackPointer } from './pointerTracking'
 import type { DragHandlers, Gestures, PanHandlers, PanOptions } from '../gestures'
 
 /** Distance in pixels a pointer must travel before the move counts as a drag. */
@@ -39,9 +40,6 @@ export function createWebGestures(): Gestures {
       let dx = 0
       let phase: 'idle' | 'pending' | 'dragging' = 'idle'
       let swallowClick = false
-
-      const previousTouchAction = element.style.touchAction
-      element.style.touchAction = 'pan-y'
 
       const down = (e: PointerEvent) => {
         if (phase !== 'idle' || !e.isPrimary) return
@@ -95,31 +93,12 @@ export function createWebGestures(): Gestures {
       }
 
       function reset() {
-        if (pointerId !== null && element.hasPointerCapture?.(pointerId)) {
-          try {
-            element.releasePointerCapture(pointerId)
-          } catch {
-            // already released
-          }
-        }
+        releasePointer(element, pointerId)
         pointerId = null
         phase = 'idle'
       }
 
-      element.addEventListener('pointerdown', down)
-      element.addEventListener('pointermove', move)
-      element.addEventListener('pointerup', up)
-      element.addEventListener('pointercancel', up)
-      element.addEventListener('click', click, true)
-      return () => {
-        reset()
-        element.removeEventListener('pointerdown', down)
-        element.removeEventListener('pointermove', move)
-        element.removeEventListener('pointerup', up)
-        element.removeEventListener('pointercancel', up)
-        element.removeEventListener('click', click, true)
-        element.style.touchAction = previousTouchAction
-      }
+      return trackPointer(element, 'pan-y', { down, move, up, click, release: reset })
     },
   }
 }

@@ -1,4 +1,5 @@
 import type { Unsubscribe } from '../events'
+import { releasePointer, trackPointer } from './pointerTracking'
 import { mainDirection, type PanHandlers, type PanOptions } from '../gestures'
 
 /**
@@ -21,9 +22,6 @@ export function onPan(element: HTMLElement, options: PanOptions, handlers: PanHa
   // pending: pressed, not yet a pan; dropped: ignored until the pointer lifts
   let phase: 'idle' | 'pending' | 'panning' | 'dropped' = 'idle'
   let swallowClick = false
-
-  const previousTouchAction = element.style.touchAction
-  element.style.touchAction = horizontal ? 'pan-y' : 'pan-x'
 
   const down = (e: PointerEvent) => {
     if (phase !== 'idle' || !e.isPrimary) return
@@ -85,29 +83,10 @@ export function onPan(element: HTMLElement, options: PanOptions, handlers: PanHa
   }
 
   function release() {
-    if (pointerId !== null && element.hasPointerCapture?.(pointerId)) {
-      try {
-        element.releasePointerCapture(pointerId)
-      } catch {
-        // already released
-      }
-    }
+    releasePointer(element, pointerId)
     pointerId = null
     phase = 'idle'
   }
 
-  element.addEventListener('pointerdown', down)
-  element.addEventListener('pointermove', move)
-  element.addEventListener('pointerup', up)
-  element.addEventListener('pointercancel', up)
-  element.addEventListener('click', click, true)
-  return () => {
-    release()
-    element.removeEventListener('pointerdown', down)
-    element.removeEventListener('pointermove', move)
-    element.removeEventListener('pointerup', up)
-    element.removeEventListener('pointercancel', up)
-    element.removeEventListener('click', click, true)
-    element.style.touchAction = previousTouchAction
-  }
+  return trackPointer(element, horizontal ? 'pan-y' : 'pan-x', { down, move, up, click, release })
 }
