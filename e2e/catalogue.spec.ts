@@ -128,7 +128,8 @@ test('the construction-noise report offers only the noise measurement', async ({
   await page.getByRole('button', { name: 'English' }).click()
   await page.getByRole('button', { name: 'skip' }).click()
   await page.locator('[data-category="7"]').click()
-  await page.getByRole('button', { name: 'Report Construction Noise' }).click()
+  // the home screen's trending list may name the same service while it leaves
+  await page.locator('[data-state="services"]').getByRole('button', { name: 'Report Construction Noise' }).click()
   await expect(page.getByRole('button', { name: 'Measure noise level' })).toBeVisible()
   await expect(page.getByRole('button', { name: 'REQUEST SERVICE' })).toHaveCount(0)
 })
