@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { Road } from './support/road'
-import { openMenuEntry } from './support/menu'
+import { newGuestOnDashboard } from './support/menu'
 
 /** The texts the chat road taps and reads, per language. */
 interface Language {
@@ -65,7 +65,6 @@ const languages: Language[] = [
 ]
 
 /** The sandbox build's registration test number, which registers without an SMS. */
-const TEST_NUMBER = '599999999'
 const CHAT_NAME = '+971599999999'
 
 interface ChatRequest {
@@ -112,17 +111,7 @@ test.describe('live chat with the contact centre', () => {
       page.on('pageerror', (error) => errors.push(String(error)))
 
       // a new install in the language, then registration with the test number
-      await page.goto('/')
-      await page.getByRole('button', { name: l.chooser }).click()
-      await page.getByRole('button', { name: l.skip }).click()
-      await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
-      await openMenuEntry(page, 'Personal Details')
-      await page.locator('#reg-name').fill('Test User')
-      await page.locator('.registration button[type="submit"]').click()
-      await page.locator('#reg-mobile').fill(TEST_NUMBER)
-      await page.locator('.registration button[type="submit"]').click()
-      await page.getByRole('button', { name: l.goToDashboard }).click()
-      await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
+      await newGuestOnDashboard(page, l)
 
       // the queue's lines while waiting, the input not yet open
       await openLiveChat(page, l)

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { Road } from './support/road'
-import { openMenuEntry } from './support/menu'
+import { newGuestOnDashboard } from './support/menu'
 
 /** The texts the road taps and reads, per language. */
 interface Language {
@@ -74,7 +74,6 @@ const languages: Language[] = [
 ]
 
 /** The sandbox build's registration test number, which registers without an SMS, as the back office keeps it. */
-const TEST_NUMBER = '599999999'
 const MOBILE = '+971599999999'
 
 async function fileRequest(request: APIRequestContext): Promise<string> {
@@ -112,17 +111,7 @@ test.describe('following a request', () => {
       page.on('pageerror', (error) => errors.push(String(error)))
 
       // a new install in the language, then registration with the test number
-      await page.goto('/')
-      await page.getByRole('button', { name: l.chooser }).click()
-      await page.getByRole('button', { name: l.skip }).click()
-      await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
-      await openMenuEntry(page, 'Personal Details')
-      await page.locator('#reg-name').fill('Test User')
-      await page.locator('.registration button[type="submit"]').click()
-      await page.locator('#reg-mobile').fill(TEST_NUMBER)
-      await page.locator('.registration button[type="submit"]').click()
-      await page.getByRole('button', { name: l.goToDashboard }).click()
-      await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
+      await newGuestOnDashboard(page, l)
 
       // nothing filed yet: the empty state
       await openMyRequests(page)

@@ -16,3 +16,24 @@ export async function openMenuEntry(page: Page, entry: keyof typeof ENTRY_TEXTS)
   // the menu closes with the change of screen; its own controls are gone once it has
   await expect(page.locator('.side-menu__panel')).toBeHidden()
 }
+
+/** The sandbox build's test number, which registers without an SMS. */
+const SANDBOX_TEST_NUMBER = '599999999'
+
+/**
+ * A new install in a language, then a guest registered with the sandbox
+ * build's test number, back on the dashboard.
+ */
+export async function newGuestOnDashboard(page: Page, texts: { chooser: string; skip: string; goToDashboard: string }, mobile = SANDBOX_TEST_NUMBER): Promise<void> {
+  await page.goto('/')
+  await page.getByRole('button', { name: texts.chooser }).click()
+  await page.getByRole('button', { name: texts.skip }).click()
+  await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
+  await openMenuEntry(page, 'Personal Details')
+  await page.locator('#reg-name').fill('Test User')
+  await page.locator('.registration button[type="submit"]').click()
+  await page.locator('#reg-mobile').fill(mobile)
+  await page.locator('.registration button[type="submit"]').click()
+  await page.getByRole('button', { name: texts.goToDashboard }).click()
+  await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
+}
