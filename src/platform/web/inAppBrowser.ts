@@ -66,6 +66,29 @@ function windowHandlers(log: Pick<Console, 'error'>) {
 
 type Handlers = ReturnType<typeof windowHandlers>
 
+/**
+ * Where a window's first address leads: a custom scheme is handed to the
+ * window's hook and a refused address ends the window (both give null);
+ * a page gives the address to load.
+ */
+/** Says on the console why a window's address was refused. */
+const refuseOn = (log: Pick<Console, 'warn'>) => (address: ClassifiedAddress) => {
+  log.warn(`In-app browser refused ${address.where}: only https pages load here`)
+}
+
+function firstPage(address: ClassifiedAddress, handlers: Handlers, refuse: (address: ClassifiedAddress) => void, end: () => void): string | null {
+  if (address.kind === 'other-scheme') {
+    handlers.custom.emit(address.href)
+    return null
+  }
+  if (address.kind !== 'page') {
+    refuse(address)
+    end()
+    return null
+  }
+  return address.href
+}
+
 function windowOf(handlers: Handlers, close: () => void): InAppBrowserWindow {
   return {
     onCustomScheme: (handler) => handlers.custom.add(handler),
@@ -80,9 +103,7 @@ export function createWebInAppBrowser(options: WebInAppBrowserOptions): InAppBro
   const docOf = () => options.doc ?? document
   const openTab = options.openTab ?? ((url: string) => window.open(url, '_blank'))
 
-  const refuse = (address: ClassifiedAddress) => {
-    log.warn(`In-app browser refused ${address.where}: only https pages load here`)
-  }
+  const refuse = refuseOn(log)
 
   function openInTab(url: string, opts: InAppBrowserOptions): InAppBrowserWindow {
     const handlers = windowHandlers(log)
@@ -97,15 +118,7 @@ export function createWebInAppBrowser(options: WebInAppBrowserOptions): InAppBro
     }
     const start = () => {
       const address = classifyAddress(url, docOf().baseURI, options.loopbackOrigin)
-      if (address.kind === 'other-scheme') {
-        handlers.custom.emit(address.href)
-        return
-      }
-      if (address.kind !== 'page') {
-        refuse(address)
-        end()
-        return
-      }
+      if (firstPage(address, handlers, refuse, end) === null) return
       const go = () => {
         if (ended) return
         tab = openTab(address.href)
@@ -358,15 +371,7 @@ export function createCapacitorInAppBrowser(
 
       const start = () => {
         const address = classifyAddress(url, 'https://localhost/', null)
-        if (address.kind === 'other-scheme') {
-          handlers.custom.emit(address.href)
-          return
-        }
-        if (address.kind !== 'page') {
-          log.warn(`In-app browser refused ${address.where}: only https pages load here`)
-          end()
-          return
-        }
+        if (firstPage(address, handlers, refuseOn(log), end) === null) return
         const go = () => {
           if (ended) return
           listener = plugin.addListener('browserFinished', end)
@@ -493,15 +498,7 @@ export function createNativeInAppBrowser(
 
     const start = () => {
       const address = classifyAddress(url, 'https://localhost/', null)
-      if (address.kind === 'other-scheme') {
-        handlers.custom.emit(address.href)
-        return
-      }
-      if (address.kind !== 'page') {
-        log.warn(`In-app browser refused ${address.where}: only https pages load here`)
-        end()
-        return
-      }
+      if (firstPage(address, handlers, refuseOn(log), end) === null) return
       const go = () => {
         if (ended) return
         lastUrl = address.href
