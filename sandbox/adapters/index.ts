@@ -8,6 +8,8 @@ import LokraKelvoAdapter from './LokraKelvoAdapter'
 import PopularServicesAdapter from './PopularServicesAdapter'
 import HappinessKelvoAdapter from './HappinessKelvoAdapter'
 import { EnquireCRM24Adapter, LocationVehiculeAdapter, VehicleEnquireCRM24Adapter, ZRCRM24Adapter } from './requestRecords'
+import { NotificationsKelvoAdapter } from './requestRecords'
+import AttachmentAdapter from './AttachmentAdapter'
 
 /** Every adapter the sandbox serves; one module per adapter. */
 export const adapterModules: AdapterModule[] = [
@@ -23,4 +25,6 @@ export const adapterModules: AdapterModule[] = [
   HappinessKelvoAdapter,
   LokraKelvoAdapter,
   PopularServicesAdapter,
+  NotificationsKelvoAdapter,
+  AttachmentAdapter,
 ]

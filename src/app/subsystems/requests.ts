@@ -20,6 +20,9 @@ export function requestsServices(app: RequestsBase) {
   const ZRService = lazyService(() => import('../../services/ZRService').then(({ createZRService }) => createZRService(app)), {
     getMyLatestNotifications: true,
     loadMyLatestNotifications: true,
+    createNotification: true,
+    addAttachment: true,
+    addAttachmentAudio: true,
   })
   const TrackingService = lazyService(() => import('../../services/TrackingService').then(({ createTrackingService }) => createTrackingService(app)), {
     enquireByServiceRequestNumber: true,
