@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
-import { toListNotation } from '../../src/utils/listNotation'
 import { PHOTO_LIMIT } from './AttachmentAdapter'
 
 let app: FastifyInstance | null = null
@@ -18,6 +17,9 @@ async function start() {
   app = await buildServer({ dbPath: ':memory:', timeoutHoldMs: 10 })
   return app
 }
+
+/** The app's list notation; the test values hold no quotes. */
+const toListNotation = (values: string[]) => `[${values.map((v) => `'${v}'`).join(', ')}]`
 
 const post = (procedure: string, values: string[]) =>
   app!.inject({ method: 'POST', url: `/adapters/AttachmentAdapter/${procedure}`, payload: { params: toListNotation(values) } })
