@@ -1,38 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { startTestApp } from '../../platform/testing/app'
 import { failureRecord } from '../../platform/testing/backendClient'
-import type { FakeResourceCall } from '../../platform/testing/backendClient'
+import { AUDIO, bootSubmissionApp, CREATE, NOTE, PHOTO } from './submissionTestApp'
 import { createRequestFormSubmission, type RequestFormToSend } from './submissionRequestForm'
 
-const CREATE = '/adapters/NotificationsKelvoAdapter/createNotification'
-const PHOTO = '/adapters/AttachmentAdapter/addAttachment'
-const AUDIO = '/adapters/AttachmentAdapter/addAttachmentAudio'
-const GUEST = JSON.stringify({ mobileNumber: '+971501234567', name: 'Sara', email: 'sara@example.com' })
 const ROW = { incident_id: 41, category_CRM_id: 3, sla: 14, insect_type: 0, isAnonymous: false, is_prefered_time: 1, serviceEN: 'Stray Dogs', serviceAR: 'كلاب ضالة' }
-const NOTE = '/recordings/note.webm'
 
 async function boot(lang = 'en') {
-  const t = await startTestApp({
-    domPage: true,
-    kv: { 'zr-lang': lang, guestInfo: GUEST },
-    files: { localFiles: { [NOTE]: { type: 'audio/webm', bytes: new Uint8Array([1, 2, 3]) } } },
-    settings: { serviceArea: { south: 25, north: 25.5, west: 55, east: 55.5 } },
-  })
-  let stored = 0
-  const storeEach = (call: FakeResourceCall) => {
-    const [name] = /^\['([^']*)'/.exec(call.form!.params)!.slice(1)
-    stored += 1
-    return { responseJSON: { isSuccessful: true, response: [{ Success: true, OriginalFileName: name, PhysicalFileName: `file-${stored}` }] } }
-  }
-  t.platform.backend.onResource('POST', PHOTO, storeEach)
-  t.platform.backend.onResource('POST', AUDIO, storeEach)
-  t.platform.backend.onResource('GET', CREATE, { responseJSON: { isSuccessful: true, ExternalTranasactionId: '1000200' } })
-  const sent = (path: string) => t.platform.backend.calls.filter((c) => c.path === path)
-  const created = () => sent(CREATE).map((c) => JSON.parse(c.query.params) as unknown[])
-  const alerts = () => t.platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.message)
-  const submission = createRequestFormSubmission(t.app, () => new Date(2026, 11, 27, 9, 5))
-  return { t, sent, created, alerts, submission }
+  const app = await bootSubmissionApp({ lang })
+  return { ...app, submission: createRequestFormSubmission(app.t.app, () => new Date(2026, 11, 27, 9, 5)) }
 }
 
 const form = (overrides: Partial<RequestFormToSend> = {}): RequestFormToSend => ({
@@ -55,13 +31,13 @@ const threePhotos = [0, 1, 2].map((id) => ({ src: `data:image/jpg;base64,UEhPVE8
 
 describe('the request form\'s submission', () => {
   it('files a request without files from exactly 29 values, then reports it, logs the place and confirms', async () => {
-    const { t, created, sent, submission } = await boot()
+    const { t, created, sent, events, submission } = await boot()
     await expect(submission.sendRequest(form())).resolves.toBe('filed')
 
     expect(sent(PHOTO)).toHaveLength(0)
     expect(created()).toHaveLength(1)
     expect(created()[0]).toHaveLength(29)
-    expect(t.platform.analytics.hits.filter((h) => h.hitType === 'event').map((h) => h.event)).toEqual([
+    expect(events()).toEqual([
       { eventCategory: 'Services_Submitted', eventAction: 'Services_Submitted', eventLabel: 'Stray Dogs' },
     ])
     expect(t.app.$state.current?.name).toBe('requestDone')
@@ -108,13 +84,13 @@ describe('the request form\'s submission', () => {
     ['a reply that is not a success', { responseJSON: { isSuccessful: false } }, 'Some error while creating the request'],
     ['a failed call', failureRecord('REQUEST_TIMEOUT'), "Can't create request. Please try again later"],
   ])('tells the user of a creation answered with %s, and stays on the form', async (_case, answer, message) => {
-    const { t, alerts, submission } = await boot()
+    const { t, alerts, events, submission } = await boot()
     t.platform.backend.onResource('GET', CREATE, answer)
     await submission.sendRequest(form())
     expect(alerts()).toEqual([message])
     expect(t.app.$state.current?.name).not.toBe('requestDone')
     expect(await t.app.placeLog.readPlaceLog()).toEqual({})
-    expect(t.platform.analytics.hits.filter((h) => h.hitType === 'event')).toEqual([])
+    expect(events()).toEqual([])
   })
 
   it('confirms a success that carries no reference number', async () => {
