@@ -7,6 +7,7 @@ import WCM_Adapter from './WCM_Adapter'
 import LokraKelvoAdapter from './LokraKelvoAdapter'
 import PopularServicesAdapter from './PopularServicesAdapter'
 import HappinessKelvoAdapter from './HappinessKelvoAdapter'
+import ServicesKelvoAdapter from './ServicesKelvoAdapter'
 import { EnquireCRM24Adapter, LocationVehiculeAdapter, VehicleEnquireCRM24Adapter, ZRCRM24Adapter } from './requestRecords'
 import { NotificationsKelvoAdapter } from './requestRecords'
 import AttachmentAdapter from './AttachmentAdapter'
@@ -27,4 +28,5 @@ export const adapterModules: AdapterModule[] = [
   PopularServicesAdapter,
   NotificationsKelvoAdapter,
   AttachmentAdapter,
+  ServicesKelvoAdapter,
 ]

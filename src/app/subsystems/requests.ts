@@ -29,13 +29,24 @@ export function requestsServices(app: RequestsBase) {
     vehicleEnquireService: true,
     getLatLngVehicul: true,
   })
+  // the reference lists of the request forms, loaded with the first form that asks
+  const ZRCategories = lazyService(() => import('../../services/ZRCategories').then(({ createZRCategories }) => createZRCategories(app)), {
+    getCategories: true,
+    getCommonServices: true,
+    getServices: true,
+    getIncidents: true,
+    getAreas: true,
+    getRequests: true,
+    getInsects: true,
+    getPets: true,
+  })
   // the log of places where requests were filed: written by the request forms, read and pruned by My locations
   const placeLog = lazyService(() => import('../../services/placeLog').then(({ createPlaceLog }) => createPlaceLog(app)), {
     logRequestPlace: true,
     readPlaceLog: true,
     updateLocation: true,
   })
-  return { ZRService, TrackingService, placeLog }
+  return { ZRService, TrackingService, ZRCategories, placeLog }
 }
 
 export type RequestsServices = ReturnType<typeof requestsServices>
