@@ -8,6 +8,7 @@ import LokraKelvoAdapter from './LokraKelvoAdapter'
 import PopularServicesAdapter from './PopularServicesAdapter'
 import HappinessKelvoAdapter from './HappinessKelvoAdapter'
 import SearchEngineAdapter from './SearchEngineAdapter'
+import ServicesKelvoAdapter from './ServicesKelvoAdapter'
 import { EnquireCRM24Adapter, LocationVehiculeAdapter, VehicleEnquireCRM24Adapter, ZRCRM24Adapter } from './requestRecords'
 
 /** Every adapter the sandbox serves; one module per adapter. */
@@ -25,4 +26,5 @@ export const adapterModules: AdapterModule[] = [
   LokraKelvoAdapter,
   PopularServicesAdapter,
   SearchEngineAdapter,
+  ServicesKelvoAdapter,
 ]
