@@ -3,6 +3,10 @@ import { fileURLToPath } from 'node:url'
 import { PLACES } from '../sandbox/maps/gazetteer'
 import { currentState, Road } from './support/road'
 import { languageSaved } from './support/settled'
+import { fakeMicrophone } from './support/microphone'
+
+// the microphone plays the speech fixture for the voice note
+test.use(fakeMicrophone('speech'))
 
 const PHOTO = fileURLToPath(new URL('../tests/fixtures/photo.png', import.meta.url))
 const market = PLACES.find((p) => p.id === 'place-central-market')!
@@ -13,11 +17,13 @@ const TEXTS = {
     language: 'English', request: 'REQUEST SERVICE', gallery: 'Choose from Gallery', upload: 'UPLOAD MEDIA', continue: 'Continue',
     submit: 'SUBMIT DETAILS', register: 'Register now', back: 'RETURN TO CREATE REQUEST', service: 'Farm Animal Preventive Veterinary Care',
     thanks: 'Thank you!', dashboard: 'Go to dashboard', outside: 'This location is not covered by the service', ok: 'OK',
+    record: 'Hold to record a voice note', play: 'Play recording',
   },
   ar: {
     language: 'عربي', request: 'طلب الخدمة', gallery: 'اختر من ألبوم الصور', upload: 'رفع الوسائط', continue: 'متابعة',
     submit: 'إرسال التفاصيل', register: 'سجل الآن', back: 'الرجوع إلى تقديم البلاغ', service: 'تطعيمات حيوانات المزارع و العزب',
     thanks: 'شكراً لك!', dashboard: 'الذهاب إلى الصفحة الرئيسية', outside: 'هذا الموقع غير مشمول بالخدمة', ok: 'موافق',
+    record: 'اضغط مطولاً لتسجيل ملاحظة صوتية', play: 'تشغيل التسجيل',
   },
 } as const
 
@@ -49,6 +55,19 @@ async function fill(page: Page, lang: 'en' | 'ar', photos: number): Promise<void
   await page.locator('#request-terms').check()
 }
 
+/** Holds the microphone button until the recorder runs, lets go, and waits for the note to be playable. */
+async function recordVoiceNote(page: Page, lang: 'en' | 'ar'): Promise<void> {
+  const record = page.getByRole('button', { name: TEXTS[lang].record })
+  const box = (await record.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect(record).toHaveClass(/is-recording/)
+  // the recorder runs once the microphone is open; let go only then
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __kelvo: { platform: { recorder: { isRecording: boolean } } } }).__kelvo.platform.recorder.isRecording)).toBe(true)
+  await page.mouse.up()
+  await expect(page.getByRole('button', { name: TEXTS[lang].play })).toBeVisible()
+}
+
 /** Registers the guest at the form's gate and comes back to the form as it was left. */
 async function registerAtGate(page: Page, request: APIRequestContext, lang: 'en' | 'ar'): Promise<void> {
   const t = TEXTS[lang]
@@ -78,15 +97,17 @@ for (const lang of ['en', 'ar'] as const) {
     test.describe('inside the city', () => {
       test.use({ geolocation: { latitude: market.lat, longitude: market.lng } })
 
-      test('files a request with two photos, shows its number, and the sandbox and My requests hold it', async ({ page, request }, testInfo) => {
+      test('files a request with two photos and a voice note, shows its number, and the sandbox and My requests hold it', async ({ page, request }, testInfo) => {
         const road = new Road(testInfo, `submission-${lang}`)
         const errors: string[] = []
         page.on('pageerror', (error) => errors.push(error.message))
         await openForm(page, lang)
         await fill(page, lang, 2)
+        await recordVoiceNote(page, lang)
         await road.step(page, 'filled')
         await registerAtGate(page, request, lang)
         await expect(page.locator('.photo-strip img')).toHaveCount(2)
+        await expect(page.getByRole('button', { name: t.play })).toBeVisible()
 
         await page.getByRole('button', { name: t.submit }).click()
         await expect(page.locator('[data-state="requestDone"]')).toBeVisible()
@@ -97,9 +118,15 @@ for (const lang of ['en', 'ar'] as const) {
 
         const filed = await (await get(request, '/adapters/EnquireCRM24Adapter/enquireByServiceRequestNumber', [number])).json()
         expect(filed).toMatchObject({ isSuccessful: true, RequestNumber: number, Location_Y: String(market.lat), Location_X: String(market.lng) })
-        expect(filed.Attachments.map((a: { Id: string }) => a.Id).sort()).toEqual(['0', '1'])
+        // the photos as their replies came, then the voice note
+        const ids = filed.Attachments.map((a: { Id: string }) => a.Id)
+        expect([...ids.slice(0, 2)].sort()).toEqual(['0', '1'])
+        expect(ids[2]).toBe('additionalDetails')
         const photo = await request.get(new URL(filed.Attachments[0].Url).pathname)
         expect(photo.headers()['content-type']).toMatch(/^image\//)
+        const note = await request.get(new URL(filed.Attachments[2].Url).pathname)
+        expect(note.headers()['content-type']).toMatch(/^audio\//)
+        expect((await note.body()).length).toBeGreaterThan(100)
 
         await page.getByRole('button', { name: t.dashboard }).click()
         await page.locator('#nav-bar .nav-bar__button[data-icon="requests"]').click()
