@@ -224,7 +224,8 @@ export function smartRequestController(s: SmartRequestServices, options: SmartRe
     returnToMap() {
       s.kv.setItem(RECORDED_AUDIO_KEY, form.recordedAudio)
       s.SharedService.setStateHistory('map', {
-        payload: { service: { service_request_id: SMART_REQUEST_STUB_ID }, category: {}, listServices: form.services, requestText: form.additionalInfo },
+        // the entry's own list, not the form's view of it: the draft is kept under that very list
+        payload: { service: { service_request_id: SMART_REQUEST_STUB_ID }, category: {}, listServices: services, requestText: form.additionalInfo },
         from: 'smartRequest',
       })
       void s.$state.go('map')

@@ -1,5 +1,5 @@
-import { reactive, watch } from 'vue'
-import { createVoiceRecording, type VoiceRecording, type VoiceRecordingServices } from './voiceNote'
+import { reactive } from 'vue'
+import { createVoiceRecording, type RecordingHolder, type VoiceRecording, type VoiceRecordingServices } from './voiceNote'
 
 /** The smart form's voice note is shorter than the request form's. */
 export const SMART_VOICE_NOTE_SECONDS = 15
@@ -12,31 +12,18 @@ export type SmartVoiceServices = VoiceRecordingServices
  * transcript, or whose recording cannot be stopped or read, is dropped
  * (`recordedAudio` ''), so no untranscribed note goes with the request.
  */
-export function createSmartVoiceNote(app: SmartVoiceServices, form: { additionalInfo: string; recordedAudio: string }): VoiceRecording {
+export function createSmartVoiceNote(app: SmartVoiceServices, form: RecordingHolder & { additionalInfo: string }): VoiceRecording {
   let answered = false
-  const recording = createVoiceRecording(app, {
+  const recording = createVoiceRecording(app, form, {
     maxSeconds: SMART_VOICE_NOTE_SECONDS,
     eventAction: 'Search By voice in create request',
     onTranscript(transcript) {
       answered = true
-      if (transcript === null) drop()
+      if (transcript === null) form.recordedAudio = ''
       else form.additionalInfo = `${form.additionalInfo} ${transcript}`
     },
   })
-  recording.recordedAudio = form.recordedAudio
-  // the form carries the note the recorder holds
-  watch(
-    () => recording.recordedAudio,
-    (path) => (form.recordedAudio = path),
-    { flush: 'sync' },
-  )
-
-  function drop(): void {
-    recording.recordedAudio = ''
-    form.recordedAudio = ''
-  }
-
-  const stopRecording = recording.stopRecording.bind(recording)
+  const stopRecording = recording.stopRecording
   return reactive(
     Object.assign(recording, {
       async stopRecording() {
@@ -44,7 +31,7 @@ export function createSmartVoiceNote(app: SmartVoiceServices, form: { additional
         answered = false
         await stopRecording()
         // a hold that ended without a transcript (the stop or the read failed) keeps no note
-        if (hold && !answered) drop()
+        if (hold && !answered) form.recordedAudio = ''
       },
     }),
   ) as VoiceRecording
