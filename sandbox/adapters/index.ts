@@ -27,8 +27,8 @@ export const adapterModules: AdapterModule[] = [
   HappinessKelvoAdapter,
   LokraKelvoAdapter,
   PopularServicesAdapter,
-  NotificationsKelvoAdapter,
-  AttachmentAdapter,
   SearchEngineAdapter,
   ServicesKelvoAdapter,
+  NotificationsKelvoAdapter,
+  AttachmentAdapter,
 ]

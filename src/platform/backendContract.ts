@@ -335,13 +335,6 @@ export interface AdapterReplies {
   PopularServicesAdapter: {
     getPopularServices: PopularServicesReply | AdapterFailureReply
   }
-  NotificationsKelvoAdapter: {
-    createNotification: CreateNotificationReply
-  }
-  AttachmentAdapter: {
-    addAttachment: AddAttachmentReply
-    addAttachmentAudio: AddAttachmentReply
-  }
   SearchEngineAdapter: {
     searchRequest: SearchRequestReply
   }
@@ -349,6 +342,13 @@ export interface AdapterReplies {
     petTypes: PetTypesReply | AdapterFailureReply
     insectTypes: InsectTypesReply | AdapterFailureReply
     getCategories: ServiceCategoriesReply | AdapterFailureReply
+  }
+  NotificationsKelvoAdapter: {
+    createNotification: CreateNotificationReply
+  }
+  AttachmentAdapter: {
+    addAttachment: AddAttachmentReply
+    addAttachmentAudio: AddAttachmentReply
   }
 }
 
