@@ -22,7 +22,8 @@ import type { Camera } from '../camera'
 import { createNativeSystemSettings, createWebSystemSettings, type NativeSettingsPluginLike } from './systemSettings'
 import type { GeolocationPluginLike } from './position'
 import { staticMapAddress, staticMapAddressBeside } from './staticMap'
-import { createLazyMaps, createLazyPosition } from './lazyDevices'
+import { createLazyMaps, createLazyPosition, createLazySoundMeter } from './lazyDevices'
+import { systemClock } from '../clock'
 
 export { preloadSqlEngine } from './sqlEngine'
 export { PlatformUnavailableError } from './unavailable'
@@ -196,13 +197,15 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
     files: createWebFiles(),
     position,
     recorder: native ? (await import('./audioRecorder')).createPhoneAudioRecorder() : unavailable.unavailableRecorder(),
-    soundMeter: unavailable.unavailableSoundMeter(),
+    // The browser's own meter, in the shell's web view too: the phone's native meter is not built.
+    soundMeter: createLazySoundMeter(async () => (await import('./soundMeter')).createBrowserSoundMeter(win)),
     sms: createWebSmsRetriever(consoleLog),
     ...outsideApps,
     systemSettings,
     gestures: createWebGestures(),
     maps,
     urlScheme: capacitor ? capacitor.createCapacitorUrlScheme(report) : createWebUrlScheme({ win }),
+    clock: systemClock(),
   }
   return { ...platform, ...options.overrides }
 }

@@ -6,7 +6,6 @@
  */
 import type { Position } from '../position'
 import type { AudioRecorder } from '../audio'
-import type { SoundMeter } from '../soundMeter'
 import type { Maps } from '../maps'
 
 export class PlatformUnavailableError extends Error {
@@ -36,13 +35,6 @@ export const unavailableRecorder = (): AudioRecorder => ({
   stop: refuse('audio recorder'),
   play: refuse('audio playback'),
   stopPlayback: () => undefined,
-})
-
-/** Sound-level meter: not available in this build. */
-export const unavailableSoundMeter = (): SoundMeter => ({
-  isListening: () => Promise.resolve(false),
-  start: (_onReading, onError) => queueMicrotask(() => onError(new PlatformUnavailableError('sound-level meter'))),
-  stop: () => Promise.resolve(),
 })
 
 /** Maps: not available in this build. */
