@@ -7,6 +7,7 @@ import WCM_Adapter from './WCM_Adapter'
 import LokraKelvoAdapter from './LokraKelvoAdapter'
 import PopularServicesAdapter from './PopularServicesAdapter'
 import HappinessKelvoAdapter from './HappinessKelvoAdapter'
+import ServicesKelvoAdapter from './ServicesKelvoAdapter'
 import { EnquireCRM24Adapter, LocationVehiculeAdapter, VehicleEnquireCRM24Adapter, ZRCRM24Adapter } from './requestRecords'
 
 /** Every adapter the sandbox serves; one module per adapter. */
@@ -23,4 +24,5 @@ export const adapterModules: AdapterModule[] = [
   HappinessKelvoAdapter,
   LokraKelvoAdapter,
   PopularServicesAdapter,
+  ServicesKelvoAdapter,
 ]

@@ -334,6 +334,43 @@ export interface AdapterReplies {
   PopularServicesAdapter: {
     getPopularServices: PopularServicesReply | AdapterFailureReply
   }
+  ServicesKelvoAdapter: {
+    petTypes: PetTypesReply | AdapterFailureReply
+    insectTypes: InsectTypesReply | AdapterFailureReply
+    getCategories: ServiceCategoriesReply | AdapterFailureReply
+  }
+}
+
+/** `ServicesKelvoAdapter/petTypes` (GET, no arguments): the pet types a request may name. */
+export interface PetTypesReply extends AdapterReplyBase {
+  isSuccessful: true
+  array: { pet_type_id: number; pet_type_en: string; pet_type_ar: string }[]
+}
+
+/** `ServicesKelvoAdapter/insectTypes` (GET, no arguments): the insect types a request may name. */
+export interface InsectTypesReply extends AdapterReplyBase {
+  isSuccessful: true
+  array: { insect_type_id: number; insect_type_en: string; insect_type_ar: string }[]
+}
+
+/** One service row of the back office's list: a report (`incident_id`) or a service request (`service_request_id`). */
+export interface BackOfficeServiceRow {
+  incident_id?: number
+  service_request_id?: number
+  serviceEN: string
+  serviceAR: string
+  category_CRM_id: number
+}
+
+/**
+ * `ServicesKelvoAdapter/getCategories` (GET, no arguments): the back office's
+ * services, under `categories`, and the same rows under `array` for the
+ * category cache.
+ */
+export interface ServiceCategoriesReply extends AdapterReplyBase {
+  isSuccessful: true
+  categories: BackOfficeServiceRow[]
+  array: BackOfficeServiceRow[]
 }
 
 /**

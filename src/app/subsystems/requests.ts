@@ -26,7 +26,18 @@ export function requestsServices(app: RequestsBase) {
     vehicleEnquireService: true,
     getLatLngVehicul: true,
   })
-  return { ZRService, TrackingService }
+  // the reference lists of the request forms, loaded with the first form that asks
+  const ZRCategories = lazyService(() => import('../../services/ZRCategories').then(({ createZRCategories }) => createZRCategories(app)), {
+    getCategories: true,
+    getCommonServices: true,
+    getServices: true,
+    getIncidents: true,
+    getAreas: true,
+    getRequests: true,
+    getInsects: true,
+    getPets: true,
+  })
+  return { ZRService, TrackingService, ZRCategories }
 }
 
 export type RequestsServices = ReturnType<typeof requestsServices>

@@ -9,13 +9,17 @@ import { GENERAL_CATEGORY_ID, type CategoryEntry } from '../../constants/cat'
 import type { ServiceEntry } from '../../constants/zrServices'
 import { createFavouriteStar, type FavouriteStar } from '../favourites/favouriteStar'
 import type { ListRowInfo, ShownService } from './entries'
+import { checkedPosition, createPositionCheck, photoPosition, prepareRequest, type PositionCheckServices, type RequestStartServices } from '../requests/requestStart'
+import type { PositionFix } from '../../platform/position'
 
 /** The incident id of the construction-noise report, which is measured before it is requested. */
 export const NOISE_INCIDENT_ID = 87
 /** The list's header turns into its compact bar once scrolled further than this. */
 export const COMPACT_HEADER_OFFSET = 35
 
-export type ServicesApp = Pick<App, 'kv' | 'SharedService' | '$state' | 'AnalyticsService' | 'Constants'> & {
+export type ServicesApp = Pick<App, 'kv' | 'SharedService' | '$state' | 'AnalyticsService' | 'Constants'> &
+  PositionCheckServices &
+  RequestStartServices & {
   serviceCatalogue: Pick<ServiceCatalogue, 'ofCategory' | 'category' | 'categoryOrGeneral'>
 }
 type ServicesServices = ServicesApp
@@ -53,8 +57,14 @@ export interface ServiceDetailsScope {
   readonly metaData: string
   goToSubmittingReq: boolean
   modal: { openNoise: boolean; showTimer?: boolean }
-  /** "REQUEST SERVICE". */
-  requestService(): void
+  /** "REQUEST SERVICE": with a photo-search marker `searchByImage`, otherwise `goTo`. */
+  requestService(): Promise<void>
+  /** "REQUEST SERVICE" without a photo-search marker: the handed-down place, else the device position. */
+  goTo(): Promise<void>
+  /** "REQUEST SERVICE" after a photo search: a gallery photo's stored position, else the device position. */
+  searchByImage(): Promise<void>
+  /** The noise request start at a fix, for a check that follows a noise recording; set by the noise measurement. */
+  prepareNoiseRequest: ((lat: number, lng: number) => void) | null
   /** "DETECT NOISE". */
   startDetectingNoise(): void
   goBack(): void
@@ -123,9 +133,7 @@ function serviceDetails(s: ServicesServices, entry: StateEntryOf<'serviceDetails
     })
   }
 
-  // The request form takes the service with its category, and a place handed down
-  // from My locations as it came. Finding the place's address number and address,
-  // and the noise measurement, come with the request start.
+  // The noise measurement still opens the form directly; its own start comes with it.
   const openRequestForm = (): void => {
     const place = isRecord(entry.payload) ? entry.payload : {}
     const payload: { serviceInfo: object; lokra?: unknown; location?: unknown } = { serviceInfo: { service, category } }
@@ -133,6 +141,47 @@ function serviceDetails(s: ServicesServices, entry: StateEntryOf<'serviceDetails
     if (place.location !== undefined) payload.location = place.location
     s.SharedService.setStateHistory('createRequest', { from: 'serviceDetails', payload })
     void s.$state.go('createRequest')
+  }
+
+  const serviceInfo = { service: service ?? {}, category }
+  const start = (lat: number | string, lng: number | string) => prepareRequest(s, serviceInfo, lat, lng).then(() => undefined)
+  const check = createPositionCheck(s)
+
+  /** A fix goes to exactly one start: a photo search's, a plain request's, else the noise request's. */
+  function routeFix(fix: PositionFix): Promise<void> {
+    if (vm.sourceType !== '') return start(fix.latitude, fix.longitude)
+    if (vm.goToSubmittingReq) {
+      vm.goToSubmittingReq = false
+      return start(fix.latitude, fix.longitude)
+    }
+    if (vm.prepareNoiseRequest) vm.prepareNoiseRequest(fix.latitude, fix.longitude)
+    else s.LoadingService.hide()
+    return Promise.resolve()
+  }
+
+  async function checkAndStart(): Promise<void> {
+    const fix = await check.checkGPS()
+    if (fix) await routeFix(fix)
+  }
+
+  async function goTo(): Promise<void> {
+    vm.goToSubmittingReq = true
+    const place = isRecord(entry.payload) ? entry.payload : null
+    const location = place && isRecord(place.location) ? place.location : null
+    // A handed-down place is used as it came, once it reads as a position.
+    if (location && checkedPosition(location.lat, location.lng)) {
+      s.LoadingService.show()
+      await start(location.lat as number | string, location.lng as number | string)
+      return
+    }
+    await checkAndStart()
+  }
+
+  async function searchByImage(): Promise<void> {
+    // A camera photo's stored position is not used: the phone's is.
+    const stored = vm.sourceType === 'camera' ? null : photoPosition(vm.metaData)
+    if (stored) await start(stored.lat, stored.lng)
+    else await checkAndStart()
   }
 
   const star = service ? createFavouriteStar(s.kv, service) : null
@@ -148,7 +197,10 @@ function serviceDetails(s: ServicesServices, entry: StateEntryOf<'serviceDetails
     metaData,
     goToSubmittingReq: false,
     modal: reactive({ openNoise: false }),
-    requestService: openRequestForm,
+    requestService: () => (vm.sourceType !== '' ? searchByImage() : goTo()),
+    goTo,
+    searchByImage,
+    prepareNoiseRequest: null as ServiceDetailsScope['prepareNoiseRequest'],
     startDetectingNoise: openRequestForm,
     goBack: () => goBackFrom(s, 'serviceDetails'),
     dispose: () => star?.dispose(),
