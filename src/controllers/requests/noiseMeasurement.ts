@@ -43,6 +43,16 @@ export interface NoisePanels {
   progress: RecordingProgress
 }
 
+/** Both panels closed. */
+export const createNoisePanels = (): NoisePanels => ({
+  openNoise: false,
+  countdown: 0,
+  level: 0,
+  showTimer: false,
+  timer: RECORDING_SECONDS,
+  progress: { done: 0, look: 'running' },
+})
+
 export interface NoiseMeasurementOptions {
   /** "Close" on the refusal during day hours. */
   onDayHoursClosed(): void
@@ -76,7 +86,7 @@ export interface NoiseMeasurement {
  */
 export function createNoiseMeasurement(app: NoiseMeasurementApp, options: NoiseMeasurementOptions): NoiseMeasurement {
   const t = (key: string) => app.translations.t(key)
-  const panels = reactive<NoisePanels>({ openNoise: false, countdown: 0, level: 0, showTimer: false, timer: RECORDING_SECONDS, progress: { done: 0, look: 'running' } })
+  const panels = reactive(createNoisePanels())
   const meter = () => app.$rootScope.soundMeter ?? app.soundMeter
   let disposed = false
   /** The measurement under way; a new one replaces it. */

@@ -3,12 +3,14 @@ import type { CategoryEntry } from '../../constants/cat'
 import type { ServiceEntry } from '../../constants/zrServices'
 import { RECORDED_NOISE_AUDIO_KEY } from '../../configs/storedKeys'
 import { readLokraDetails, type LokraAreaRecord } from '../../services/Lokra'
-import type { LatLngValue, LocationPayload } from '../map/locationPayload'
+import type { LocationPayload } from '../map/locationPayload'
 import { historyBack } from '../main/myHeaderController'
 import { createNoiseMeasurement, type NoiseMeasurementApp, type NoisePanels } from './noiseMeasurement'
+import { checkedPosition, createPositionCheck, geocodeLatLng, type PositionCheckServices } from './requestStart'
 
 export type NoiseRequestApp = NoiseMeasurementApp &
-  Pick<App, 'kv' | 'Lokra' | 'LoadingService' | 'SharedService' | '$state'> & {
+  PositionCheckServices &
+  Pick<App, 'kv' | 'Lokra' | 'maps' | 'LoadingService' | 'SharedService' | '$state'> & {
     $rootScope: NoiseMeasurementApp['$rootScope'] & Pick<App['$rootScope'], 'history' | 'isBack'>
   }
 
@@ -17,11 +19,7 @@ export interface NoiseRequestScreen {
   service: ServiceEntry
   category: CategoryEntry
   /** The place handed down in the screen's entry, if any. */
-  place: { lokra?: unknown; location?: LatLngValue } | null
-  /** The position check; its fix comes back through `onFix`. */
-  checkGPS(onFix: (lat: number | string, lng: number | string) => void): void
-  /** The address text of a position, "" when none; never rejects. */
-  geocodeLatLng(lat: number | string, lng: number | string): Promise<string>
+  place: { location?: unknown } | null
 }
 
 /** The place record the request form gets, with the shown service's own rows. */
@@ -74,6 +72,7 @@ export interface DetailsNoise {
 export function createDetailsNoise(app: NoiseRequestApp, screen: NoiseRequestScreen): DetailsNoise {
   const t = (key: string) => app.translations.t(key)
   const measurement = createNoiseMeasurement(app, { onDayHoursClosed: () => historyBack(app) })
+  const positionCheck = createPositionCheck(app)
   let DBMesure = 0
   let left = false
 
@@ -94,7 +93,7 @@ export function createDetailsNoise(app: NoiseRequestApp, screen: NoiseRequestScr
       if (!left) app.$notification.alert(t(UNREADABLE_REPLY))
       return
     }
-    const address = await screen.geocodeLatLng(lat, lng)
+    const address = await geocodeLatLng(app.maps, lat, lng)
     app.LoadingService.hide()
     if (left) return
     const payload: NoiseRequestPayload = { serviceInfo: { service: screen.service, category: screen.category } }
@@ -122,14 +121,16 @@ export function createDetailsNoise(app: NoiseRequestApp, screen: NoiseRequestScr
       const path = await measurement.record()
       if (path === null) return
       app.kv.setItem(RECORDED_NOISE_AUDIO_KEY, path)
-      const location = screen.place?.location
-      if (location) {
+      const location = screen.place?.location as { lat?: unknown; lng?: unknown } | undefined
+      if (location && checkedPosition(location.lat, location.lng)) {
         app.LoadingService.show()
-        await prepareNoiseRequest(location.lat, location.lng)
-      } else {
-        // the measurement goes with the fix, whatever marked the screen
-        screen.checkGPS((lat, lng) => void prepareNoiseRequest(lat, lng))
+        await prepareNoiseRequest(location.lat as number | string, location.lng as number | string)
+        return
       }
+      // the measurement goes on with the fix, also after a photo search
+      const fix = await positionCheck.checkGPS()
+      if (fix && !left) await prepareNoiseRequest(fix.latitude, fix.longitude)
+      else app.LoadingService.hide()
     },
     stopDetectingNoise: () => measurement.stopDetectingNoise(),
     prepareNoiseRequest,

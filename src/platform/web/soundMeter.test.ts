@@ -19,7 +19,6 @@ describe('the level of a window of samples', () => {
 /** A microphone whose permission the test answers, feeding a square wave of `amplitude`. */
 function setUp() {
   const track = { stop: vi.fn() }
-  const stream = { getTracks: () => [track] } as unknown as MediaStream
   let answer!: { resolve(s: MediaStream): void; reject(e: unknown): void }
   const getUserMedia = vi.fn(() => new Promise<MediaStream>((resolve, reject) => (answer = { resolve, reject })))
   let amplitude = 0.1
