@@ -32,7 +32,7 @@ async function phoneHearing(playwright: Parameters<typeof browserHearing>[0], ba
 test.describe('a loud construction site', () => {
 
   test('at night the meter hears the bursts and the noise is detected', async ({ playwright, baseURL }) => {
-    const page = await phoneHearing(playwright, baseURL, 'noise-loud')
+    const page = await phoneHearing(playwright, baseURL, 'bursts')
     await openNoiseReport(page, NIGHT)
     await expect(panel(page)).toBeVisible()
     // a burst lights the red LEDs
@@ -46,7 +46,7 @@ test.describe('a loud construction site', () => {
   })
 
   test('"Cancel" ends the measurement at once', async ({ playwright, baseURL }) => {
-    const page = await phoneHearing(playwright, baseURL, 'noise-loud')
+    const page = await phoneHearing(playwright, baseURL, 'bursts')
     await openNoiseReport(page, NIGHT)
     await expect(panel(page)).toBeVisible()
     await panel(page).getByRole('button', { name: 'Cancel' }).click()
@@ -57,7 +57,7 @@ test.describe('a loud construction site', () => {
   })
 
   test('during the day the measurement is refused, and "Close" steps back', async ({ playwright, baseURL }) => {
-    const page = await phoneHearing(playwright, baseURL, 'noise-loud')
+    const page = await phoneHearing(playwright, baseURL, 'bursts')
     await openNoiseReport(page, NOON)
     const refusal = page.getByRole('dialog', { name: 'Alert' })
     await expect(refusal).toContainText('This service is available from 8 PM to 6 AM in week days and to 7 AM in week ends')
@@ -70,7 +70,7 @@ test.describe('a loud construction site', () => {
 test.describe('a quiet street', () => {
 
   test('the measurement gives up after sixteen seconds', async ({ playwright, baseURL }) => {
-    const page = await phoneHearing(playwright, baseURL, 'noise-quiet')
+    const page = await phoneHearing(playwright, baseURL, 'quiet')
     await openNoiseReport(page, NIGHT)
     await expect(panel(page)).toBeVisible()
     // the meter runs, but the level stays green

@@ -7,6 +7,7 @@ import WCM_Adapter from './WCM_Adapter'
 import LokraKelvoAdapter from './LokraKelvoAdapter'
 import PopularServicesAdapter from './PopularServicesAdapter'
 import HappinessKelvoAdapter from './HappinessKelvoAdapter'
+import SearchEngineAdapter from './SearchEngineAdapter'
 import ServicesKelvoAdapter from './ServicesKelvoAdapter'
 import { EnquireCRM24Adapter, LocationVehiculeAdapter, VehicleEnquireCRM24Adapter, ZRCRM24Adapter } from './requestRecords'
 
@@ -24,5 +25,6 @@ export const adapterModules: AdapterModule[] = [
   HappinessKelvoAdapter,
   LokraKelvoAdapter,
   PopularServicesAdapter,
+  SearchEngineAdapter,
   ServicesKelvoAdapter,
 ]

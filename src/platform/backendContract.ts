@@ -13,6 +13,7 @@
  */
 
 import type { NotificationRecord } from '../services/NotificationRecord'
+import type { ServiceEntry } from '../constants/zrServices'
 
 /** Query or form parameter that carries a procedure's argument list. */
 export const PARAMS_FIELD = 'params'
@@ -334,6 +335,9 @@ export interface AdapterReplies {
   PopularServicesAdapter: {
     getPopularServices: PopularServicesReply | AdapterFailureReply
   }
+  SearchEngineAdapter: {
+    searchRequest: SearchRequestReply
+  }
   ServicesKelvoAdapter: {
     petTypes: PetTypesReply | AdapterFailureReply
     insectTypes: InsectTypesReply | AdapterFailureReply
@@ -372,6 +376,18 @@ export interface ServiceCategoriesReply extends AdapterReplyBase {
   categories: BackOfficeServiceRow[]
   array: BackOfficeServiceRow[]
 }
+
+/** The kinds of a smart search's first value. */
+export const SEARCH_MEDIA_TYPES = ['text', 'photo', 'speech'] as const
+export type SearchMediaType = (typeof SEARCH_MEDIA_TYPES)[number]
+
+/**
+ * `SearchEngineAdapter/searchRequest` (POST, [searchRequest, mediaType,
+ * requestFrom, platform, lang] in the list notation): the proposed services in
+ * the catalogue's row form, and the text the search worked on (for "speech"
+ * the transcript of the recording).
+ */
+export type SearchRequestReply = (AdapterReplyBase & { isSuccessful: true; services: ServiceEntry[]; requestText: string }) | AdapterFailureReply
 
 /**
  * `EmailAdapter/senRateMail` (GET, arguments ["0", {description?, rate, osInfo,

@@ -1,9 +1,7 @@
 import type { App } from '../../app/registry'
+import { RECORDED_AUDIO_KEY } from '../../configs/storedKeys'
 import type { RegistrationPayload } from '../personalDetails/registrationPayload'
 import { createNoiseMeasurement, type NoiseMeasurementApp, type NoisePanels } from './noiseMeasurement'
-
-/** The key under which the voice note's path waits for the form's return from registration. */
-export const RECORDED_AUDIO_KEY = 'recordedAudio'
 
 export type SmartFormNoiseApp = NoiseMeasurementApp & Pick<App, 'kv' | 'SharedService' | '$state' | '$auth' | 'GuestUtils'>
 

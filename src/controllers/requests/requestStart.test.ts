@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogueTables } from '../../constants/catalogueTables'
 import type { StateEntryOf } from '../../configs/states'
 import type { MapsNamespace } from '../../platform/maps'
-import type { FakePlatform } from '../../platform/testing'
 import { failureRecord } from '../../platform/testing/backendClient'
-import { startTestApp } from '../../platform/testing/app'
+import { startTestApp, type TestApp } from '../../platform/testing/app'
+
+type FakePlatform = TestApp['platform']
 import { createServiceCatalogue } from '../../services/serviceCatalogue'
 import { servicesController } from '../services/servicesController'
 import { checkedPosition, geocodeLatLng, photoPosition } from './requestStart'

@@ -19,6 +19,7 @@ import { createOutsideAppKinds, createWebUrlScheme, loadOutsideAppPlugins } from
 import { nativeShellOf } from './nativeShell'
 import type { CameraPluginLike } from './camera'
 import type { Camera } from '../camera'
+import type { AudioRecorder } from '../audio'
 import { createNativeSystemSettings, createWebSystemSettings, type NativeSettingsPluginLike } from './systemSettings'
 import type { GeolocationPluginLike } from './position'
 import { staticMapAddress, staticMapAddressBeside } from './staticMap'
@@ -84,6 +85,29 @@ function filePickerOnFirstUse(doc: Document): Camera {
       camera ??= import('./camera').then((m) => m.createFilePickerCamera({ document: doc, createObjectURL: (blob) => URL.createObjectURL(blob) }))
       return camera.then((c) => c.getPicture(options))
     },
+  }
+}
+
+/**
+ * The browser's microphone recorder, fetched (its own chunk) the first time it
+ * is used; it records nothing before that, so `isRecording` is false until then.
+ */
+function pageRecorderOnFirstUse(win: Window): AudioRecorder {
+  let loaded: AudioRecorder | null = null
+  let loading: Promise<AudioRecorder> | null = null
+  const recorder = () => {
+    loading ??= import('./browserRecorder').then((m) => (loaded = m.createPageAudioRecorder(win)))
+    return loading
+  }
+  return {
+    get isRecording() {
+      return loaded?.isRecording ?? false
+    },
+    requestPermission: () => recorder().then((r) => r.requestPermission()),
+    start: (options) => recorder().then((r) => r.start(options)),
+    stop: () => recorder().then((r) => r.stop()),
+    play: (path) => recorder().then((r) => r.play(path)),
+    stopPlayback: () => loaded?.stopPlayback(),
   }
 }
 
@@ -196,7 +220,7 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
       : filePickerOnFirstUse(doc),
     files: createWebFiles(),
     position,
-    recorder: native ? (await import('./audioRecorder')).createPhoneAudioRecorder() : unavailable.unavailableRecorder(),
+    recorder: native ? (await import('./audioRecorder')).createPhoneAudioRecorder() : pageRecorderOnFirstUse(win),
     // The browser's own meter, in the shell's web view too: the phone's native meter is not built.
     soundMeter: createLazySoundMeter(async () => (await import('./soundMeter')).createBrowserSoundMeter(win)),
     sms: createWebSmsRetriever(consoleLog),

@@ -5,7 +5,6 @@
  * stand-in in the web platform.
  */
 import type { Position } from '../position'
-import type { AudioRecorder } from '../audio'
 import type { Maps } from '../maps'
 
 export class PlatformUnavailableError extends Error {
@@ -25,16 +24,6 @@ export const unavailablePosition = (): Position => ({
   authorizationStatus: refuse('position'),
   openAppSettings: refuse('position'),
   openLocationSettings: refuse('position'),
-})
-
-/** Audio recorder and playback: not available in this build. */
-export const unavailableRecorder = (): AudioRecorder => ({
-  isRecording: false,
-  requestPermission: () => Promise.resolve(false),
-  start: refuse('audio recorder'),
-  stop: refuse('audio recorder'),
-  play: refuse('audio playback'),
-  stopPlayback: () => undefined,
 })
 
 /** Maps: not available in this build. */
