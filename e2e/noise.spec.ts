@@ -26,12 +26,17 @@ test.afterEach(async () => {
 /** A phone in the city hearing `sound`. */
 async function phoneHearing(playwright: Parameters<typeof browserHearing>[0], baseURL: string | undefined, sound: FixtureSound): Promise<Page> {
   browser = await browserHearing(playwright, sound)
-  return pageHearing(browser, { baseURL, timezoneId: 'Asia/Dubai' })
+  return pageHearing(browser, {
+    baseURL,
+    timezoneId: 'Asia/Dubai',
+    permissions: ['microphone', 'geolocation'],
+    geolocation: { latitude: 25.2048, longitude: 55.2708 },
+  })
 }
 
 test.describe('a loud construction site', () => {
 
-  test('at night the meter hears the bursts and the noise is detected', async ({ playwright, baseURL }) => {
+  test('at night the meter hears the bursts, and the recording opens the request form', async ({ playwright, baseURL }) => {
     const page = await phoneHearing(playwright, baseURL, 'bursts')
     await openNoiseReport(page, NIGHT)
     await expect(panel(page)).toBeVisible()
@@ -41,7 +46,22 @@ test.describe('a loud construction site', () => {
     await expect(question).toBeVisible({ timeout: 15_000 })
     await expect(question).toContainText('Do you want to continue?')
     await expect(panel(page)).toBeHidden()
+    await question.getByRole('button', { name: 'Yes' }).click()
+    const recording = page.getByRole('dialog', { name: 'Recording Noise' })
+    await expect(recording).toContainText('15 Seconds')
+    await expect(recording).toContainText('0 Seconds', { timeout: 20_000 })
+    await expect(page.locator('[data-state="createRequest"]')).toBeVisible({ timeout: 15_000 })
+    const stored = await page.evaluate(() => localStorage.getItem('recordedNoiseAudio'))
+    expect(stored).toMatch(/recording-\d+\.webm$/)
+  })
+
+  test('"Cancel" on the question stays on the details', async ({ playwright, baseURL }) => {
+    const page = await phoneHearing(playwright, baseURL, 'bursts')
+    await openNoiseReport(page, NIGHT)
+    const question = page.getByRole('dialog', { name: 'Noise detected' })
+    await expect(question).toBeVisible({ timeout: 15_000 })
     await question.getByRole('button', { name: 'Cancel' }).click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
     await expect(page.locator('[data-state="serviceDetails"]')).toBeVisible()
   })
 
