@@ -10,6 +10,8 @@ import HappinessKelvoAdapter from './HappinessKelvoAdapter'
 import SearchEngineAdapter from './SearchEngineAdapter'
 import ServicesKelvoAdapter from './ServicesKelvoAdapter'
 import { EnquireCRM24Adapter, LocationVehiculeAdapter, VehicleEnquireCRM24Adapter, ZRCRM24Adapter } from './requestRecords'
+import { NotificationsKelvoAdapter } from './requestRecords'
+import AttachmentAdapter from './AttachmentAdapter'
 
 /** Every adapter the sandbox serves; one module per adapter. */
 export const adapterModules: AdapterModule[] = [
@@ -26,5 +28,7 @@ export const adapterModules: AdapterModule[] = [
   LokraKelvoAdapter,
   PopularServicesAdapter,
   SearchEngineAdapter,
+  NotificationsKelvoAdapter,
+  AttachmentAdapter,
   ServicesKelvoAdapter,
 ]

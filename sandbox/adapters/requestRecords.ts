@@ -1,7 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import type { NotificationRecord } from '../../src/services/NotificationRecord'
-import type { EnquiryReply, LatestNotificationsReply, VehicleEnquiryReply, VehiclePositionReply } from '../../src/platform/backendContract'
+import type { CreateNotificationReply, EnquiryReply, LatestNotificationsReply, VehicleEnquiryReply, VehiclePositionReply } from '../../src/platform/backendContract'
+import { $zrServices } from '../../src/constants/zrServices'
+import { formatPhoneNumber } from '../../src/utils/PhoneUtils'
 import { typedAdapter } from '../types'
+import { ATTACHMENTS_SCHEMA, claimAttachments } from './AttachmentAdapter'
 
 /**
  * The back office's request records: one table that the latest-requests list,
@@ -229,6 +232,67 @@ export const LocationVehiculeAdapter = typedAdapter('LocationVehiculeAdapter', {
       if (number === null) return { isSuccessful: false, errorMsg: 'a vehicle number is required' }
       const at = vehicle(db, number)
       return { isSuccessful: true, Location_X: at?.latitude ?? '0', Location_Y: at?.longitude ?? '0' }
+    },
+  },
+})
+
+/** The values of a new request the back office reads, by their place in the list. */
+const VALUE = { ServiceTypeId: 0, ServiceId: 1, Location_X: 9, Location_Y: 10, Description: 16, ContactMobileNumber: 18 } as const
+const VALUE_COUNT = 29
+
+/** The service a request's first two values name: its catalogue names, or the back office's catch-all for 1000. */
+function serviceNamed(type: unknown, id: unknown): { en: string; ar: string } | null {
+  const number = Number(id)
+  if (number === 1000 && Number(type) === 2) return { en: 'Mobile Unmapped Service', ar: 'خدمة غير مصنفة' }
+  const row = $zrServices.find((entry) => (Number(type) === 1 ? entry.incident_id === number : entry.service_request_id === number))
+  return row ? { en: row.serviceEN, ar: row.serviceAR } : null
+}
+
+/** The physical names of the attachment entries a request appends, or null when the list is malformed. */
+function attachmentNames(entries: unknown): string[] | null {
+  if (entries === undefined) return []
+  if (!Array.isArray(entries)) return null
+  const names: string[] = []
+  for (const entry of entries) {
+    const name = (entry as { PhysicalFileName?: unknown } | null)?.PhysicalFileName
+    if (typeof name !== 'string') return null
+    names.push(name)
+  }
+  return names
+}
+
+/**
+ * Files a request from the 29 values and the optional list of uploaded files:
+ * answers its reference number, or -1 when the back office refuses it (an
+ * unknown service, no mobile number, a file that was not uploaded or is taken).
+ */
+export const NotificationsKelvoAdapter = typedAdapter('NotificationsKelvoAdapter', {
+  schema: [...REQUEST_RECORDS_SCHEMA, ...ATTACHMENTS_SCHEMA],
+  procedures: {
+    createNotification: ({ args, db, origin }): CreateNotificationReply => {
+      if (args.length !== VALUE_COUNT && args.length !== VALUE_COUNT + 1) return { isSuccessful: false, errorMsg: `expected ${VALUE_COUNT} values and an optional attachment list` }
+      const refused: CreateNotificationReply = { isSuccessful: true, ExternalTranasactionId: -1 }
+      const service = serviceNamed(args[VALUE.ServiceTypeId], args[VALUE.ServiceId])
+      const mobile = args[VALUE.ContactMobileNumber]
+      const files = attachmentNames(args[VALUE_COUNT])
+      if (!service || typeof mobile !== 'string' || mobile === '' || !files) return refused
+      return db.transaction((): CreateNotificationReply => {
+        const number = addRequest(db, {
+          mobileNumber: formatPhoneNumber(mobile),
+          ServiceEN: service.en,
+          ServiceAR: service.ar,
+          Description: text(args[VALUE.Description], ''),
+          Location_X: text(args[VALUE.Location_X], ''),
+          Location_Y: text(args[VALUE.Location_Y], ''),
+        })
+        const attachments = claimAttachments(db, files, number, origin ?? '')
+        if (!attachments) {
+          db.prepare('DELETE FROM request_records WHERE request_number = ?').run(number)
+          return refused
+        }
+        db.prepare('UPDATE request_records SET attachments = ? WHERE request_number = ?').run(JSON.stringify(attachments), number)
+        return { isSuccessful: true, ExternalTranasactionId: number }
+      })()
     },
   },
 })

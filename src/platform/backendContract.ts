@@ -338,6 +338,13 @@ export interface AdapterReplies {
   SearchEngineAdapter: {
     searchRequest: SearchRequestReply
   }
+  NotificationsKelvoAdapter: {
+    createNotification: CreateNotificationReply
+  }
+  AttachmentAdapter: {
+    addAttachment: AddAttachmentReply
+    addAttachmentAudio: AddAttachmentReply
+  }
   ServicesKelvoAdapter: {
     petTypes: PetTypesReply | AdapterFailureReply
     insectTypes: InsectTypesReply | AdapterFailureReply
@@ -388,6 +395,28 @@ export type SearchMediaType = (typeof SEARCH_MEDIA_TYPES)[number]
  * the transcript of the recording).
  */
 export type SearchRequestReply = (AdapterReplyBase & { isSuccessful: true; services: ServiceEntry[]; requestText: string }) | AdapterFailureReply
+
+/**
+ * `NotificationsKelvoAdapter/createNotification` (GET, the request's 29 values,
+ * then the list of its uploaded files' entries): the new request's reference
+ * number, or -1 when the back office created nothing.
+ */
+export type CreateNotificationReply = (AdapterReplyBase & { isSuccessful: true; ExternalTranasactionId?: string | number }) | AdapterFailureReply
+
+/** One stored file of an upload; `Success` may come as true, 1 or "1". */
+export interface UploadedFileResult {
+  Success: boolean | number | string
+  /** The name the file was sent under. */
+  OriginalFileName: string
+  /** The name the back office stored it under. */
+  PhysicalFileName: string
+}
+
+/**
+ * `AttachmentAdapter/addAttachment` (POST, ['name', 'base64']) and
+ * `addAttachmentAudio` (POST, ['name', 'base64', 'extension']): one result per stored file.
+ */
+export type AddAttachmentReply = (AdapterReplyBase & { isSuccessful: true; response?: UploadedFileResult[] }) | AdapterFailureReply
 
 /**
  * `EmailAdapter/senRateMail` (GET, arguments ["0", {description?, rate, osInfo,

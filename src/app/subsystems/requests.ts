@@ -20,6 +20,9 @@ export function requestsServices(app: RequestsBase) {
   const ZRService = lazyService(() => import('../../services/ZRService').then(({ createZRService }) => createZRService(app)), {
     getMyLatestNotifications: true,
     loadMyLatestNotifications: true,
+    createNotification: true,
+    addAttachment: true,
+    addAttachmentAudio: true,
   })
   const TrackingService = lazyService(() => import('../../services/TrackingService').then(({ createTrackingService }) => createTrackingService(app)), {
     enquireByServiceRequestNumber: true,
@@ -37,7 +40,13 @@ export function requestsServices(app: RequestsBase) {
     getInsects: true,
     getPets: true,
   })
-  return { ZRService, TrackingService, ZRCategories }
+  // the log of places where requests were filed: written by the request forms, read and pruned by My locations
+  const placeLog = lazyService(() => import('../../services/placeLog').then(({ createPlaceLog }) => createPlaceLog(app)), {
+    logRequestPlace: true,
+    readPlaceLog: true,
+    updateLocation: true,
+  })
+  return { ZRService, TrackingService, ZRCategories, placeLog }
 }
 
 export type RequestsServices = ReturnType<typeof requestsServices>
