@@ -19,6 +19,8 @@ async function open(options: { guest?: boolean } = {}) {
     DBMesure: 0,
     recordedNoiseAudio: '',
     isStopped: true,
+    service: null,
+    mediaUpload: [],
     recordedAudio: 'file:///voice-note.m4a',
     services: [{ serviceEN: 'Construction Noise' }],
     lokra: '12345',

@@ -1,28 +1,17 @@
 import type { App } from '../../app/registry'
-import { RECORDED_AUDIO_KEY } from '../../configs/storedKeys'
-import type { RegistrationPayload } from '../personalDetails/registrationPayload'
 import { createNoiseMeasurement, type NoiseMeasurementApp, type NoisePanels } from './noiseMeasurement'
+import { askToRegister, type SmartFormToSend } from './submissionSmartForm'
 
 export type SmartFormNoiseApp = NoiseMeasurementApp & Pick<App, 'kv' | 'SharedService' | '$state' | '$auth' | 'GuestUtils'>
 
-/** The smart request form's fields that the noise measurement reads and writes. */
-export interface SmartNoiseFields {
+/** The smart request form's state, with the fields the noise measurement writes. */
+export type SmartNoiseFields = SmartFormToSend & {
   /** Mean of the counted peaks of the last measurement; 0 when none counted. */
   DBMesure: number
   /** File path of the last noise recording. */
   recordedNoiseAudio: string
   /** True once the last measurement has ended or was cancelled. */
   isStopped: boolean
-  /** The voice note's path, or "". */
-  recordedAudio: string
-  /** The proposed services, the place and the description, as registration takes them. */
-  services: unknown[]
-  lokra?: unknown
-  locationName?: unknown
-  formattedAddress?: unknown
-  location?: unknown
-  locationDetail?: unknown
-  additionalInfo?: unknown
 }
 
 /** The submission of the smart form, called with the four values the measurement was started with. */
@@ -61,20 +50,8 @@ export function createSmartFormNoise(app: SmartFormNoiseApp, form: SmartNoiseFie
       await sendRequest(anonymity, pet, insect, service)
       return
     }
-    const button = await app.dialogs.confirm(t('Please register'), t('Registration'), [t('Register now'), t('Close')])
-    if (button !== 1 || left) return
-    app.kv.setItem(RECORDED_AUDIO_KEY, form.recordedAudio)
-    const payload: RegistrationPayload = {
-      listServices: form.services,
-      lokra: form.lokra,
-      locationName: form.locationName,
-      formattedAddress: form.formattedAddress,
-      requestText: form.additionalInfo,
-      location: form.location,
-      locationDetail: form.locationDetail,
-    }
-    app.SharedService.setStateHistory('personalDetails_1', { payload, from: 'smartRequest' })
-    void app.$state.go('personalDetails_1', { payload, from: 'smartRequest' })
+    // the recording is not handed to registration: the form comes back without it
+    if (!left) await askToRegister(app, form, { otherButton: 'Close', withRecording: false })
   }
 
   return {
