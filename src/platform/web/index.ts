@@ -23,7 +23,8 @@ import type { AudioRecorder } from '../audio'
 import { createNativeSystemSettings, createWebSystemSettings, type NativeSettingsPluginLike } from './systemSettings'
 import type { GeolocationPluginLike } from './position'
 import { staticMapAddress, staticMapAddressBeside } from './staticMap'
-import { createLazyMaps, createLazyPosition, createLazySoundMeter } from './lazyDevices'
+import { createLazyMaps, createLazyPosition } from './lazyDevices'
+import type { SoundMeter } from '../soundMeter'
 import { systemClock } from '../clock'
 
 export { preloadSqlEngine } from './sqlEngine'
@@ -73,6 +74,21 @@ export function indexedDbOf(win: Window): IDBFactory | null {
     return win.indexedDB ?? null
   } catch {
     return null
+  }
+}
+
+/**
+ * The browser's sound-level meter, fetched (its own chunk) the first time it
+ * is used. Calls reach it in the order they were made, so a stop right after
+ * a start stops that start.
+ */
+function soundMeterOnFirstUse(win: Window): SoundMeter {
+  let meter: Promise<SoundMeter> | null = null
+  const real = () => (meter ??= import('./soundMeter').then((m) => m.createBrowserSoundMeter(win)))
+  return {
+    isListening: () => real().then((m) => m.isListening()),
+    start: (onReading, onError) => void real().then((m) => m.start(onReading, onError), onError),
+    stop: () => real().then((m) => m.stop()),
   }
 }
 
@@ -222,7 +238,7 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
     position,
     recorder: native ? (await import('./audioRecorder')).createPhoneAudioRecorder() : pageRecorderOnFirstUse(win),
     // The browser's own meter, in the shell's web view too: the phone's native meter is not built.
-    soundMeter: createLazySoundMeter(async () => (await import('./soundMeter')).createBrowserSoundMeter(win)),
+    soundMeter: soundMeterOnFirstUse(win),
     sms: createWebSmsRetriever(consoleLog),
     ...outsideApps,
     systemSettings,

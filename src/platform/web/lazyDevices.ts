@@ -1,6 +1,5 @@
 import type { Maps, StaticMapOptions } from '../maps'
 import type { Position } from '../position'
-import type { SoundMeter } from '../soundMeter'
 
 /**
  * Maps whose implementation (and the script loader with it) is fetched when
@@ -39,47 +38,3 @@ export function createLazyPosition(load: () => Promise<Position>, diagnosticsAva
   }
 }
 
-/**
- * A sound-level meter whose implementation is fetched on its first start. A
- * stop that comes before the fetch has ended cancels that start.
- */
-export function createLazySoundMeter(load: () => Promise<SoundMeter>): SoundMeter {
-  let meter: Promise<SoundMeter> | null = null
-  let loaded: SoundMeter | null = null
-  let starts = 0
-  let pending = false
-  const real = () =>
-    (meter ??= load().then(
-      (m) => (loaded = m),
-      (error: unknown) => {
-        meter = null
-        throw error
-      },
-    ))
-  return {
-    async isListening() {
-      return pending || (loaded !== null && (await loaded.isListening()))
-    },
-    start(onReading, onError) {
-      const start = ++starts
-      pending = true
-      real().then(
-        (m) => {
-          if (start !== starts) return
-          pending = false
-          m.start(onReading, onError)
-        },
-        (error: unknown) => {
-          if (start !== starts) return
-          pending = false
-          onError(error)
-        },
-      )
-    },
-    async stop() {
-      starts += 1
-      pending = false
-      await loaded?.stop()
-    },
-  }
-}

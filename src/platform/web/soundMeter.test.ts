@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CALIBRATION_OFFSET_DB, READING_INTERVAL_MS, createWebSoundMeter, levelOf, type AnalyserLike, type AudioContextLike } from './soundMeter'
-import { createLazySoundMeter } from './lazyDevices'
 
 const square = (amplitude: number, n = 2048) => Float32Array.from({ length: n }, (_, i) => (i % 2 ? amplitude : -amplitude))
 
@@ -89,23 +88,5 @@ describe('the browser meter', () => {
     meter.start(() => undefined, onError)
     await vi.advanceTimersByTimeAsync(0)
     expect(onError).toHaveBeenCalledOnce()
-  })
-})
-
-describe('the meter fetched on first start', () => {
-  it('a stop before the code has come cancels the start', async () => {
-    const real = { isListening: vi.fn(async () => true), start: vi.fn(), stop: vi.fn(async () => undefined) }
-    let arrive!: () => void
-    const meter = createLazySoundMeter(() => new Promise((resolve) => (arrive = () => resolve(real))))
-    expect(await meter.isListening()).toBe(false)
-    meter.start(() => undefined, () => undefined)
-    expect(await meter.isListening()).toBe(true)
-    await meter.stop()
-    arrive()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(real.start).not.toHaveBeenCalled()
-    meter.start(() => undefined, () => undefined)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(real.start).toHaveBeenCalledOnce()
   })
 })
