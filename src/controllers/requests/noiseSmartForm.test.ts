@@ -1,6 +1,8 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestApp } from '../../platform/testing/app'
-import { createSmartFormNoise, type SmartNoiseFields } from './noiseSmartForm'
+import { createSmartFormNoise, createSmartRequestSubmission, type SmartNoiseFields } from './noiseSmartForm'
+import { AUDIO, bootSubmissionApp, NOTE } from './submissionTestApp'
 
 const NIGHT = new Date(2026, 0, 2, 23, 0) // a Friday
 const ARGS = [true, { id: 'pet' }, { id: 'insect' }, { serviceEN: 'Construction Noise' }] as const
@@ -167,5 +169,43 @@ describe('the registration gate after the recording', () => {
     await t.noise.callNoiseRequest(0, ...ARGS)
     expect(t.p.dialogs.shown).toEqual([])
     expect(t.sendRequest).toHaveBeenCalledExactlyOnceWith(...ARGS)
+  })
+})
+
+describe('the smart form filing a measured noise', () => {
+  it('goes from "Measure and submit" to the request, with the mean before the description and the recording uploaded', async () => {
+    const app = await bootSubmissionApp()
+    const p = app.t.platform
+    p.clock.set(NIGHT)
+    p.recorder.nextPath = NOTE
+    const service = { incident_id: 87, category_CRM_id: 7, sla: 21, insect_type: 0, isAnonymous: false, is_prefered_time: 0, serviceEN: 'Construction Noise', service_title_en: 'Report Construction Noise', service_title_ar: 'ازعاج' }
+    const form = {
+      service, services: [service], lokra: '4521', locationName: 'Al Nahda St', formattedAddress: 'Al Nahda St, Kelvo', location: { lat: 25.2, lng: 55.3 },
+      locationDetail: undefined, lokraInfo: { COMMUNITY_NUM: 318 }, additionalInfo: 'Drilling all night', mediaUpload: [], recordedAudio: '',
+      DBMesure: 0, recordedNoiseAudio: '', isStopped: true,
+    }
+    const { submission, noise } = createSmartRequestSubmission(app.t.app, form)
+    p.dialogs.answerNext(1)
+    p.dialogs.answerNext(1)
+    expect(await submission.checkConnection(false, undefined, undefined)).toBe('noise')
+    for (let ms = 0; ms < 1000; ms += 100) {
+      p.clock.advance(100)
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    for (const db of [80, 80, 80, 60, 60, 60, 82, 82, 82, 60, 60, 60, 84, 84, 84, 60]) {
+      p.soundMeter.emit(db)
+      p.clock.advance(100)
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(form.DBMesure).toBe(82)
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(noise.panels.showTimer).toBe(false)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(app.created()).toHaveLength(1))
+    const values = app.created()[0]
+    expect(values[16]).toBe('[Noise Mesure Average : 82] Drilling all night')
+    expect(values).toHaveLength(30)
+    expect(app.sent(AUDIO)).toHaveLength(1)
+    expect(app.t.app.$state.current?.name).toBe('requestDone')
   })
 })

@@ -1,6 +1,6 @@
 import type { App } from '../../app/registry'
 import { createNoiseMeasurement, type NoiseMeasurementApp, type NoisePanels } from './noiseMeasurement'
-import { askToRegister, type SmartFormToSend } from './submissionSmartForm'
+import { askToRegister, createSmartSubmission, type SmartFormToSend, type SmartSubmission, type SmartSubmissionServices } from './submissionSmartForm'
 
 export type SmartFormNoiseApp = NoiseMeasurementApp & Pick<App, 'kv' | 'SharedService' | '$state' | '$auth' | 'GuestUtils'>
 
@@ -76,4 +76,16 @@ export function createSmartFormNoise(app: SmartFormNoiseApp, form: SmartNoiseFie
       measurement.dispose()
     },
   }
+}
+
+/**
+ * The smart form's submission with its noise measurement, wired both ways:
+ * `checkConnection` starts the measurement for the construction-noise report,
+ * and the measurement's gate ends in the submission's `sendRequest`.
+ */
+export function createSmartRequestSubmission(app: SmartFormNoiseApp & SmartSubmissionServices, form: SmartNoiseFields): { submission: SmartSubmission; noise: SmartFormNoise } {
+  let submission: SmartSubmission | null = null
+  const noise = createSmartFormNoise(app, form, (anonymity, pet, insect, service) => submission?.sendRequest(anonymity, pet, insect, service))
+  submission = createSmartSubmission(app, () => form, { startDetectingNoise: (...values) => void noise.startDetectingNoise(...values) })
+  return { submission, noise }
 }
