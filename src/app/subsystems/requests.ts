@@ -26,7 +26,13 @@ export function requestsServices(app: RequestsBase) {
     vehicleEnquireService: true,
     getLatLngVehicul: true,
   })
-  return { ZRService, TrackingService }
+  // the log of places where requests were filed: written by the request forms, read and pruned by My locations
+  const placeLog = lazyService(() => import('../../services/placeLog').then(({ createPlaceLog }) => createPlaceLog(app)), {
+    logRequestPlace: true,
+    readPlaceLog: true,
+    updateLocation: true,
+  })
+  return { ZRService, TrackingService, placeLog }
 }
 
 export type RequestsServices = ReturnType<typeof requestsServices>
