@@ -54,10 +54,10 @@ const sorted = (list: string[]) => [...list].sort()
 
 describe('the two translation tables', () => {
   it.each([
-    ['English keys', 579, () => keys(en).length],
-    ['Arabic keys', 613, () => keys(ar).length],
-    ['keys in both', 554, () => keys(en).filter((k) => k in ar).length],
-    ['keys over the two', 638, () => new Set([...keys(en), ...keys(ar)]).size],
+    ['English keys', 580, () => keys(en).length],
+    ['Arabic keys', 614, () => keys(ar).length],
+    ['keys in both', 555, () => keys(en).filter((k) => k in ar).length],
+    ['keys over the two', 639, () => new Set([...keys(en), ...keys(ar)]).size],
     ['English keys that are their own text', 365, () => keys(en).filter((k) => en[k] === k).length],
     ['message codes in both', 14, () => keys(en).filter((k) => /^[A-Z]+\d+$/.test(k) && k in ar).length],
   ])('%s: %i', (_label, expected, count) => {
