@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url'
+import type { Browser, BrowserContextOptions, Page, PlaywrightWorkerArgs } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs'
 
 /** The sounds under e2e/fixtures/ (written by e2e/fixtures/makeSounds.ts). */
-export type FixtureSound = 'speech' | 'loud' | 'quiet'
+export type FixtureSound = 'speech' | 'loud' | 'quiet' | 'bursts'
 
 /** The path of a fixture sound. */
 export const soundFile = (sound: FixtureSound) => fileURLToPath(new URL(`../fixtures/${sound}.wav`, import.meta.url))
@@ -35,4 +36,21 @@ export function fakeMicrophone(sound: FixtureSound): { launchOptions: { executab
       ],
     },
   }
+}
+
+/** A browser of its own whose fake microphone loops `sound`; close it at the end (`browser.close()`). */
+export async function browserHearing(playwright: PlaywrightWorkerArgs['playwright'], sound: FixtureSound): Promise<Browser> {
+  return playwright.chromium.launch(fakeMicrophone(sound).launchOptions)
+}
+
+/** A page of such a browser with the project's phone-sized context and the microphone allowed. */
+export async function pageHearing(browser: Browser, options: BrowserContextOptions): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    permissions: ['microphone'],
+    ...options,
+  })
+  return context.newPage()
 }

@@ -34,6 +34,11 @@ export const REQUEST_RECORDS_SCHEMA = [
     latitude TEXT NOT NULL,
     longitude TEXT NOT NULL
   )`,
+  // how far along its path each vehicle has driven: one step per position asked
+  `CREATE TABLE IF NOT EXISTS request_vehicle_steps (
+    vehicle_number TEXT PRIMARY KEY,
+    step INTEGER NOT NULL
+  )`,
 ]
 
 interface RecordRow {
@@ -154,9 +159,20 @@ export function advanceRequest(db: Database, requestNumber: string, change: Stat
   return toRecord(db.prepare('SELECT * FROM request_records WHERE request_number = ?').get(requestNumber) as RecordRow)
 }
 
-/** Places a vehicle; the vehicle queries answer this position. */
+/** Places a vehicle at the start of its path; the vehicle queries answer from there on. */
 export function placeVehicle(db: Database, vehicleNumber: string, latitude: string, longitude: string): void {
   db.prepare('INSERT OR REPLACE INTO request_vehicles VALUES (?, ?, ?)').run(vehicleNumber, latitude, longitude)
+  db.prepare('DELETE FROM request_vehicle_steps WHERE vehicle_number = ?').run(vehicleNumber)
+}
+
+/** A vehicle drives a short line of this many steps out and back again, about 200 m a step. */
+export const PATH_STEPS = 5
+const STEP = { lat: 0.0012, lng: 0.0016 }
+
+/** How many steps from the start the vehicle is after `step` positions: 0, 1, … 5, 4, … 1, 0, 1, … */
+export function alongPath(step: number): number {
+  const turn = step % (2 * PATH_STEPS)
+  return turn <= PATH_STEPS ? turn : 2 * PATH_STEPS - turn
 }
 
 function toRecord(row: RecordRow): NotificationRecord {
@@ -205,8 +221,21 @@ export const EnquireCRM24Adapter = typedAdapter('EnquireCRM24Adapter', {
   },
 })
 
+/**
+ * Where a vehicle is now: each question moves it one step along its path, so
+ * that a map asked again shows it driving. A position the back office does not
+ * have ("0") or cannot read stays as it was placed.
+ */
 function vehicle(db: Database, number: string | null): { latitude: string; longitude: string } | undefined {
-  return number === null ? undefined : (db.prepare('SELECT latitude, longitude FROM request_vehicles WHERE vehicle_number = ?').get(number) as { latitude: string; longitude: string } | undefined)
+  if (number === null) return undefined
+  const placed = db.prepare('SELECT latitude, longitude FROM request_vehicles WHERE vehicle_number = ?').get(number) as { latitude: string; longitude: string } | undefined
+  const start = { lat: Number(placed?.latitude), lng: Number(placed?.longitude) }
+  if (!placed || placed.latitude === '0' || placed.longitude === '0' || !Number.isFinite(start.lat) || !Number.isFinite(start.lng)) return placed
+  db.prepare('INSERT INTO request_vehicle_steps VALUES (?, 0) ON CONFLICT(vehicle_number) DO UPDATE SET step = step + 1').run(number)
+  const { step } = db.prepare('SELECT step FROM request_vehicle_steps WHERE vehicle_number = ?').get(number) as { step: number }
+  const k = alongPath(step)
+  const text = (value: number) => String(Number(value.toFixed(6)))
+  return { latitude: text(start.lat + k * STEP.lat), longitude: text(start.lng + k * STEP.lng) }
 }
 
 /** The vehicle's record; a vehicle without a known position answers "0". */

@@ -41,6 +41,7 @@ export const META_DATA_KEY = 'metaData'
 /** A search photo's file path and the recordings' paths, carried into the request forms. */
 export const UPLOAD_IMAGE_KEY = 'uploadImage'
 export const RECORDED_AUDIO_KEY = 'recordedAudio'
+/** The noise recording of the last construction-noise measurement, read by the request form. */
 export const RECORDED_NOISE_AUDIO_KEY = 'recordedNoiseAudio'
 
 // --- protected credential store (and an earlier installation's copy in the key-value store) ---

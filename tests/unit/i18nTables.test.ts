@@ -54,10 +54,10 @@ const sorted = (list: string[]) => [...list].sort()
 
 describe('the two translation tables', () => {
   it.each([
-    ['English keys', 593, () => keys(en).length],
-    ['Arabic keys', 625, () => keys(ar).length],
-    ['keys in both', 568, () => keys(en).filter((k) => k in ar).length],
-    ['keys over the two', 650, () => new Set([...keys(en), ...keys(ar)]).size],
+    ['English keys', 594, () => keys(en).length],
+    ['Arabic keys', 626, () => keys(ar).length],
+    ['keys in both', 569, () => keys(en).filter((k) => k in ar).length],
+    ['keys over the two', 651, () => new Set([...keys(en), ...keys(ar)]).size],
     ['English keys that are their own text', 369, () => keys(en).filter((k) => en[k] === k).length],
     ['message codes in both', 14, () => keys(en).filter((k) => /^[A-Z]+\d+$/.test(k) && k in ar).length],
   ])('%s: %i', (_label, expected, count) => {

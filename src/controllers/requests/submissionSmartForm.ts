@@ -7,15 +7,16 @@
 import type { App } from '../../app/registry'
 import type { LokraAreaRecord } from '../../platform/backendContract'
 import type { RegistrationPayload } from '../personalDetails/registrationPayload'
+import { RECORDED_AUDIO_KEY } from '../../configs/storedKeys'
 import { contactOf, isValidPlace, notificationValues, type RequestPlace, type SubmittedService } from './submissionValues'
 import { createSubmission, MESSAGES, type FiledRequest, type Submission, type SubmissionDeps, type SubmissionOutcome } from './submission'
 import type { MediaUploadEntry } from './submissionUploads'
 import { recordingsOf } from './submissionRequestForm'
+import { asksForChoice } from './createRequestForm'
 
 export const NOISE_SERVICE_TITLE = 'Report Construction Noise'
 /** The smart form checks only the first Arabic form of the city's name. */
 const SMART_FORM_CITY_NAMES_AR = ['تارفيك'] as const
-const RECORDED_AUDIO_KEY = 'recordedAudio'
 
 /** A service the smart form offers: a catalogue row or its Other row. */
 export type SmartService = SubmittedService & { service_title_en: string; service_title_ar: string }
@@ -59,7 +60,6 @@ export interface SmartSubmission {
   sendRequest(isAnonymous?: unknown, pet?: unknown, insect?: unknown, ignored?: unknown): Promise<SubmissionOutcome>
 }
 
-const isOne = (flag: unknown): boolean => flag === 1 || flag === '1'
 const idText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /**
@@ -109,7 +109,7 @@ export function createSmartSubmission(
     if (!service) throw new TypeError('no service is chosen')
     if (!location) throw new TypeError('the form has no place')
     // a service that needs an insect type cannot go while the form shows no insect choice
-    if (isOne(service.insect_type) && (insect === undefined || insect === null)) throw new TypeError('the insect type is missing')
+    if (asksForChoice(service.insect_type) && (insect === undefined || insect === null)) throw new TypeError('the insect type is missing')
     const preset = state.pet_type_id
     const values = notificationValues(
       {

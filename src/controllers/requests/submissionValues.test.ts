@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { areaIdOf, contactOf, describedWithNoise, isValidPlace, notificationValues, type RequestDraft, type SubmittedService } from './submissionValues'
+import { areaIdOf, contactOf, isValidPlace, notificationValues, type RequestDraft, type SubmittedService } from './submissionValues'
 
 /** The back office's names of the 29 positions, misspellings included. */
 const NAMES = [
@@ -91,7 +91,7 @@ describe('the 29 values', () => {
     [0, 'Loud works'],
     [undefined, 'Loud works'],
   ])('a noise level of %s sends the description %j', (level, sent) => {
-    expect(describedWithNoise('Loud works', level)).toBe(sent)
+    expect(named(notificationValues(draft({ description: 'Loud works', DBMesure: level }), contact, AT_NINE_O_FIVE)).Description).toBe(sent)
   })
 
   it.each([

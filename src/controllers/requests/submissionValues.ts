@@ -7,6 +7,7 @@ import type { ServiceAreaBox } from '../../configs/settings'
 import type { LokraAreaRecord } from '../../platform/backendContract'
 import type { TarvikUserProfile } from '../../services/auth'
 import type { GuestInfo } from '../../utils/GuestUtils'
+import { asksForChoice as isOne, descriptionToSend } from './createRequestForm'
 
 /** What the values read of the requested service: a catalogue row, or the smart form's Other row. */
 export interface SubmittedService {
@@ -58,8 +59,6 @@ export const SOURCE_OF_CREATION = 'Kelvo'
 /** The number of values before the attachment entries. */
 export const VALUE_COUNT = 29
 
-/** 1 or "1": the catalogue holds its flags as numbers, the back office sometimes as texts. */
-const isOne = (flag: unknown): boolean => flag === 1 || flag === '1'
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
@@ -77,12 +76,6 @@ export function contactOf(app: {
   }
   const guest = app.GuestUtils.getGuestInfo()
   return guest === '' ? { name: '', mobile: '', email: '' } : { name: text(guest.name), mobile: text(guest.mobileNumber), email: text(guest.email) }
-}
-
-/** The description with the noise prefix of a non-zero measurement ("[Noise Mesure Average : 78.5] ..."). */
-export function describedWithNoise(description: string, DBMesure: unknown): string {
-  const level = typeof DBMesure === 'number' ? DBMesure : typeof DBMesure === 'string' && DBMesure.trim() !== '' ? Number(DBMesure) : 0
-  return Number.isFinite(level) && level !== 0 ? `[Noise Mesure Average : ${String(level)}] ${description}` : description
 }
 
 /** The area id: the record's `COMMUNITY_NUM` as it holds it, '' for no record or a number that is '', 0 or absent. */
@@ -119,7 +112,7 @@ export function notificationValues(draft: RequestDraft, contact: RequestContact,
     /* SourceOfCreation */ SOURCE_OF_CREATION,
     /* PetTypeId */ draft.petTypeId,
     /* InsectTypeId */ isOne(service.insect_type) ? draft.insectTypeId : '',
-    /* Description */ describedWithNoise(draft.description, draft.DBMesure),
+    /* Description */ descriptionToSend(draft.description, draft.DBMesure),
     /* ContactFullName */ contact.name,
     /* ContactMobileNumber */ contact.mobile,
     /* ContactEmail */ contact.email,

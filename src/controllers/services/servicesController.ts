@@ -11,6 +11,8 @@ import { createFavouriteStar, type FavouriteStar } from '../favourites/favourite
 import type { ListRowInfo, ShownService } from './entries'
 import { checkedPosition, createPositionCheck, photoPosition, prepareRequest, type PositionCheckServices, type RequestStartServices } from '../requests/requestStart'
 import type { PositionFix } from '../../platform/position'
+import { createDetailsNoise, type NoiseRequestApp } from '../requests/noiseRequest'
+import { createNoisePanels, type NoisePanels } from '../requests/noiseMeasurement'
 
 /** The incident id of the construction-noise report, which is measured before it is requested. */
 export const NOISE_INCIDENT_ID = 87
@@ -19,7 +21,8 @@ export const COMPACT_HEADER_OFFSET = 35
 
 export type ServicesApp = Pick<App, 'kv' | 'SharedService' | '$state' | 'AnalyticsService' | 'Constants'> &
   PositionCheckServices &
-  RequestStartServices & {
+  RequestStartServices &
+  NoiseRequestApp & {
   serviceCatalogue: Pick<ServiceCatalogue, 'ofCategory' | 'category' | 'categoryOrGeneral'>
 }
 type ServicesServices = ServicesApp
@@ -56,7 +59,8 @@ export interface ServiceDetailsScope {
   readonly sourceType: string
   readonly metaData: string
   goToSubmittingReq: boolean
-  modal: { openNoise: boolean; showTimer?: boolean }
+  /** The noise measurement's and recording's panels. */
+  modal: NoisePanels
   /** "REQUEST SERVICE": with a photo-search marker `searchByImage`, otherwise `goTo`. */
   requestService(): Promise<void>
   /** "REQUEST SERVICE" without a photo-search marker: the handed-down place, else the device position. */
@@ -66,7 +70,9 @@ export interface ServiceDetailsScope {
   /** The noise request start at a fix, for a check that follows a noise recording; set by the noise measurement. */
   prepareNoiseRequest: ((lat: number, lng: number) => void) | null
   /** "DETECT NOISE". */
-  startDetectingNoise(): void
+  startDetectingNoise(): Promise<void>
+  /** "Cancel" of the measurement panel. */
+  stopDetectingNoise(): void
   goBack(): void
   dispose(): void
 }
@@ -133,16 +139,6 @@ function serviceDetails(s: ServicesServices, entry: StateEntryOf<'serviceDetails
     })
   }
 
-  // The noise measurement still opens the form directly; its own start comes with it.
-  const openRequestForm = (): void => {
-    const place = isRecord(entry.payload) ? entry.payload : {}
-    const payload: { serviceInfo: object; lokra?: unknown; location?: unknown } = { serviceInfo: { service, category } }
-    if (place.lokra !== undefined) payload.lokra = place.lokra
-    if (place.location !== undefined) payload.location = place.location
-    s.SharedService.setStateHistory('createRequest', { from: 'serviceDetails', payload })
-    void s.$state.go('createRequest')
-  }
-
   const serviceInfo = { service: service ?? {}, category }
   const start = (lat: number | string, lng: number | string) => prepareRequest(s, serviceInfo, lat, lng).then(() => undefined)
   const check = createPositionCheck(s)
@@ -185,6 +181,7 @@ function serviceDetails(s: ServicesServices, entry: StateEntryOf<'serviceDetails
   }
 
   const star = service ? createFavouriteStar(s.kv, service) : null
+  const noise = service ? createDetailsNoise(s, { service, category, place: isRecord(entry.payload) ? entry.payload : null }) : null
   const vm = shallowReactive({
     isDetails: true as const,
     currentLang,
@@ -196,14 +193,18 @@ function serviceDetails(s: ServicesServices, entry: StateEntryOf<'serviceDetails
     sourceType,
     metaData,
     goToSubmittingReq: false,
-    modal: reactive({ openNoise: false }),
+    modal: noise?.panels ?? reactive(createNoisePanels()),
     requestService: () => (vm.sourceType !== '' ? searchByImage() : goTo()),
     goTo,
     searchByImage,
-    prepareNoiseRequest: null as ServiceDetailsScope['prepareNoiseRequest'],
-    startDetectingNoise: openRequestForm,
+    prepareNoiseRequest: noise ? (lat: number, lng: number) => void noise.prepareNoiseRequest(lat, lng) : null,
+    startDetectingNoise: async () => noise?.startDetectingNoise(),
+    stopDetectingNoise: () => noise?.stopDetectingNoise(),
     goBack: () => goBackFrom(s, 'serviceDetails'),
-    dispose: () => star?.dispose(),
+    dispose: () => {
+      star?.dispose()
+      noise?.dispose()
+    },
   })
   return vm as ServiceDetailsScope
 }

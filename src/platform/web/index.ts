@@ -24,6 +24,8 @@ import { createNativeSystemSettings, createWebSystemSettings, type NativeSetting
 import type { GeolocationPluginLike } from './position'
 import { staticMapAddress, staticMapAddressBeside } from './staticMap'
 import { createLazyMaps, createLazyPosition } from './lazyDevices'
+import type { SoundMeter } from '../soundMeter'
+import { systemClock } from '../clock'
 
 export { preloadSqlEngine } from './sqlEngine'
 export { PlatformUnavailableError } from './unavailable'
@@ -72,6 +74,21 @@ export function indexedDbOf(win: Window): IDBFactory | null {
     return win.indexedDB ?? null
   } catch {
     return null
+  }
+}
+
+/**
+ * The browser's sound-level meter, fetched (its own chunk) the first time it
+ * is used. Calls reach it in the order they were made, so a stop right after
+ * a start stops that start.
+ */
+function soundMeterOnFirstUse(win: Window): SoundMeter {
+  let meter: Promise<SoundMeter> | null = null
+  const real = () => (meter ??= import('./soundMeter').then((m) => m.createBrowserSoundMeter(win)))
+  return {
+    isListening: () => real().then((m) => m.isListening()),
+    start: (onReading, onError) => void real().then((m) => m.start(onReading, onError), onError),
+    stop: () => real().then((m) => m.stop()),
   }
 }
 
@@ -220,13 +237,15 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
     files: createWebFiles(),
     position,
     recorder: native ? (await import('./audioRecorder')).createPhoneAudioRecorder() : pageRecorderOnFirstUse(win),
-    soundMeter: unavailable.unavailableSoundMeter(),
+    // The browser's own meter, in the shell's web view too: the phone's native meter is not built.
+    soundMeter: soundMeterOnFirstUse(win),
     sms: createWebSmsRetriever(consoleLog),
     ...outsideApps,
     systemSettings,
     gestures: createWebGestures(),
     maps,
     urlScheme: capacitor ? capacitor.createCapacitorUrlScheme(report) : createWebUrlScheme({ win }),
+    clock: systemClock(),
   }
   return { ...platform, ...options.overrides }
 }

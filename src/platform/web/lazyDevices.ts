@@ -37,3 +37,4 @@ export function createLazyPosition(load: () => Promise<Position>, diagnosticsAva
     openLocationSettings: async () => (await real()).openLocationSettings(),
   }
 }
+

@@ -5,7 +5,6 @@
  * stand-in in the web platform.
  */
 import type { Position } from '../position'
-import type { SoundMeter } from '../soundMeter'
 import type { Maps } from '../maps'
 
 export class PlatformUnavailableError extends Error {
@@ -25,13 +24,6 @@ export const unavailablePosition = (): Position => ({
   authorizationStatus: refuse('position'),
   openAppSettings: refuse('position'),
   openLocationSettings: refuse('position'),
-})
-
-/** Sound-level meter: not available in this build. */
-export const unavailableSoundMeter = (): SoundMeter => ({
-  isListening: () => Promise.resolve(false),
-  start: (_onReading, onError) => queueMicrotask(() => onError(new PlatformUnavailableError('sound-level meter'))),
-  stop: () => Promise.resolve(),
 })
 
 /** Maps: not available in this build. */
