@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { PLACES, numberAt } from '../sandbox/maps/gazetteer'
 import { SPEECH_TRANSCRIPTS } from '../sandbox/adapters/SearchEngineAdapter'
-import { $zrServices } from '../src/constants/zrServices'
 import { fakeMicrophone } from './support/microphone'
 import { Road } from './support/road'
 import { languageSaved } from './support/settled'
@@ -12,42 +11,24 @@ test.use(fakeMicrophone('speech'))
 
 const PHOTO = fileURLToPath(new URL('../tests/fixtures/photo.png', import.meta.url))
 const market = PLACES.find((p) => p.id === 'place-central-market')!
-const farmAnimal = $zrServices.find((r) => r.service_title_en === 'Farm Animal Preventive Veterinary Care')!
-const airPollution = $zrServices.find((r) => r.service_title_en === 'Report Air Pollution')!
-
-interface Hook {
-  services: {
-    SharedService: { setStateHistory(state: string, entry: unknown): void }
-    $state: { go(name: string): Promise<boolean> }
-  }
-}
 
 const TEXTS = {
   en: {
-    language: 'English', other: 'Other', info: 'Service Info', days: '3 working days', upload: 'UPLOAD MEDIA', gallery: 'Choose from Gallery',
+    language: 'English', words: 'goats vaccination', service: 'Farm Animal Preventive Veterinary Care', other: 'Other', info: 'Service Info', days: '3 working days', upload: 'UPLOAD MEDIA', gallery: 'Choose from Gallery',
     record: 'Hold to record a voice note', play: 'Play recording', terms: 'Terms & Conditions', termsTitle: 'Terms and conditions', close: 'Close',
     another: 'Choose Another Location', continue: 'Continue', submit: 'SUBMIT DETAILS', petType: 'Goats',
   },
   ar: {
-    language: 'عربي', other: 'خدمة أخرى', info: 'معلومات الخدمة', days: '3 أيام عمل', upload: 'رفع الوسائط', gallery: 'اختر من ألبوم الصور',
+    language: 'عربي', words: 'حيوانات المزارع', service: 'تطعيمات حيوانات المزارع و العزب', other: 'خدمة أخرى', info: 'معلومات الخدمة', days: '3 أيام عمل', upload: 'رفع الوسائط', gallery: 'اختر من ألبوم الصور',
     record: 'اضغط مطولاً لتسجيل ملاحظة صوتية', play: 'تشغيل التسجيل', terms: 'الشروط والأحكام', termsTitle: 'الشروط والأحكام', close: 'إغلاق',
     another: 'اختر موقعاً آخر', continue: 'متابعة', submit: 'إرسال التفاصيل', petType: 'ماعز',
   },
 } as const
 
-/** The dashboard's hand-off after a text search, as its search writes it. */
-async function openFromSearch(page: Page): Promise<void> {
-  await page.evaluate(
-    ({ proposals, at }) => {
-      const { services } = (window as unknown as { __kelvo: Hook }).__kelvo
-      services.SharedService.setStateHistory('smartRequest', {
-        from: 'dashboard',
-        payload: { listServices: proposals, lokra: '', locationName: 'Central Market', formattedAddress: 'Central Market, Kelvo', location: at, requestText: 'Sick goats' },
-      })
-      return services.$state.go('smartRequest')
-    },
-    { proposals: [farmAnimal, airPollution], at: { lat: market.lat, lng: market.lng } },
-  )
+/** A text search on the dashboard, which hands its proposals and the phone's place to the smart request form. */
+async function openFromSearch(page: Page, words: string): Promise<void> {
+  await page.locator('[data-search-field]').fill(words)
+  await page.locator('[data-search-field]').press('Enter')
   await expect(page.locator('[data-state="smartRequest"]')).toBeVisible()
 }
 
@@ -61,7 +42,11 @@ async function addPhotoFromFiles(page: Page, lang: 'en' | 'ar'): Promise<void> {
 for (const lang of ['en', 'ar'] as const) {
   const t = TEXTS[lang]
   test.describe(`smart request form (${lang})`, () => {
-    test.use({ viewport: lang === 'en' ? { width: 390, height: 844 } : { width: 360, height: 780 } })
+    test.use({
+      viewport: lang === 'en' ? { width: 390, height: 844 } : { width: 360, height: 780 },
+      permissions: ['geolocation'],
+      geolocation: { latitude: market.lat, longitude: market.lng },
+    })
     test.beforeEach(async ({ request }) => {
       await request.post('/__sandbox/reset')
     })
@@ -75,11 +60,12 @@ for (const lang of ['en', 'ar'] as const) {
       await languageSaved(page, lang)
       await page.goto('/')
       await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
-      await openFromSearch(page)
+      await openFromSearch(page, t.words)
 
       const rows = page.locator('.proposed-service')
-      await expect(rows).toHaveCount(3)
+      await expect(rows.first()).toContainText(t.service)
       await expect(rows.last()).toContainText(t.other)
+      const count = await rows.count()
       await expect(page.locator('.request-place__lokra')).toContainText(numberAt(market)!)
       await expect(page.locator('label[for="request-description"]')).toHaveText(/\*$/)
       await expect(page.getByRole('button', { name: t.submit })).toBeDisabled()
@@ -111,7 +97,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(record).toHaveClass(/is-recording/)
       await expect.poll(() => page.evaluate(() => (window as unknown as { __kelvo: { platform: { recorder: { isRecording: boolean } } } }).__kelvo.platform.recorder.isRecording)).toBe(true)
       await page.mouse.up()
-      const text = `Sick goats ${SPEECH_TRANSCRIPTS.speech[lang]}`
+      const text = `${t.words} ${SPEECH_TRANSCRIPTS.speech[lang]}`
       await expect(description).toHaveValue(text)
       await expect(page.getByRole('button', { name: t.play })).toBeVisible()
 
@@ -135,8 +121,8 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByRole('button', { name: t.continue, exact: true }).last().click()
 
       await expect(page.locator('[data-state="smartRequest"]')).toBeVisible()
-      await expect(page.locator('.request-place__name')).not.toHaveText('Central Market')
-      await expect(rows).toHaveCount(3)
+      await expect(page.locator('.request-place__lokra')).not.toContainText(numberAt(market)!)
+      await expect(rows).toHaveCount(count)
       await expect(rows.first().getByRole('checkbox')).toBeChecked()
       await expect(page.locator('#request-pet')).toHaveValue('4')
       await expect(page.locator('.photo-strip img')).toHaveCount(2)

@@ -338,17 +338,17 @@ export interface AdapterReplies {
   SearchEngineAdapter: {
     searchRequest: SearchRequestReply
   }
-  ServicesKelvoAdapter: {
-    petTypes: PetTypesReply | AdapterFailureReply
-    insectTypes: InsectTypesReply | AdapterFailureReply
-    getCategories: ServiceCategoriesReply | AdapterFailureReply
-  }
   NotificationsKelvoAdapter: {
     createNotification: CreateNotificationReply
   }
   AttachmentAdapter: {
     addAttachment: AddAttachmentReply
     addAttachmentAudio: AddAttachmentReply
+  }
+  ServicesKelvoAdapter: {
+    petTypes: PetTypesReply | AdapterFailureReply
+    insectTypes: InsectTypesReply | AdapterFailureReply
+    getCategories: ServiceCategoriesReply | AdapterFailureReply
   }
 }
 

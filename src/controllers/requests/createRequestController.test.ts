@@ -331,12 +331,15 @@ describe('requestDone', () => {
   it.each([
     [{ isSuccessful: true, ExternalTranasactionId: 'ZR-42' }, 'ZR-42'],
     [{ isSuccessful: true }, ''],
-  ])('shows the reference number of %j', async (result, shown) => {
+  ])('shows the reference number of %j and ends a smart form\'s draft', async (result, shown) => {
     t = await startTestApp({ domPage: true })
     const go = vi.spyOn(t.app.$state, 'go').mockResolvedValue(true)
+    const discard = vi.spyOn(t.app.smartRequestDrafts, 'discard')
     t.app.SharedService.setStateHistory('requestDone', { result })
     const vm = createRequestController(t.app, 'requestDone') as RequestDoneScope
     expect(vm.referenceNumber).toBe(shown)
+    // a smart form's kept inputs go with the created request
+    expect(discard).toHaveBeenCalled()
     vm.goToDashboard()
     expect(go).toHaveBeenCalledWith('dashboard')
   })

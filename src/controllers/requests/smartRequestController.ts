@@ -14,7 +14,8 @@ import { staticMapOf } from './requestPlace'
 import { checkedPosition } from './requestStart'
 import { canSubmitSmart, NO_SERVICE_FLAGS, serviceFlags, withOtherRow, type ServiceFlags } from './smartRequestForm'
 import { createSmartVoiceNote, type SmartVoiceServices } from './smartRequestVoice'
-import { createSmartSubmission, type SmartFormToSend, type SmartSubmissionServices, type StartDetectingNoise } from './submissionSmartForm'
+import type { SmartFormToSend, SmartSubmissionServices } from './submissionSmartForm'
+import { createSmartRequestSubmission, type SmartFormNoise, type SmartFormNoiseApp } from './noiseSmartForm'
 
 /** The smart form's photos: smaller than the request form's, at a higher quality. */
 export const SMART_FORM_PHOTOS: PhotoSettings = { quality: 75, width: 720, height: 480 }
@@ -27,6 +28,7 @@ export type SmartCheckConnection = (isAnonymous: boolean, pet: string, insect: s
 export type SmartRequestServices = PhotoServices &
   SmartVoiceServices &
   SmartSubmissionServices &
+  SmartFormNoiseApp &
   Pick<App, 'kv' | 'SharedService' | '$state' | 'Lokra' | 'maps' | 'ZRCategories' | 'outsideLinks' | '$rootScope' | 'smartRequestDrafts'>
 
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -49,7 +51,8 @@ export interface SmartRequestForm extends Omit<SmartFormToSend, 'pet_type_id'>, 
   lokraInfo: LokraAreaRecord | ''
   recordedAudio: string
   recordedNoiseAudio: string
-  DBMesure: number | undefined
+  /** The noise measurement's mean; 0 before one. */
+  DBMesure: number
   isStopped: boolean
   myFormRequest: MyFormRequest
 }
@@ -61,10 +64,8 @@ export interface SmartRequestForm extends Omit<SmartFormToSend, 'pet_type_id'>, 
  * map and from registration through the form's draft.
  */
 export interface SmartRequestOptions {
-  /** The submission's gate; the smart form's own submission by default. */
+  /** The submission's gate; by default the smart form's own submission, with the noise measurement. */
   checkConnection?: SmartCheckConnection
-  /** The construction-noise measurement that "Measure and submit" starts. */
-  startDetectingNoise?: StartDetectingNoise
 }
 
 export function smartRequestController(s: SmartRequestServices, options: SmartRequestOptions = {}) {
@@ -96,7 +97,7 @@ export function smartRequestController(s: SmartRequestServices, options: SmartRe
     lokraInfo: isRecord(payload.lokraInfo) ? (payload.lokraInfo as LokraAreaRecord) : '',
     recordedAudio: draft ? draft.recordedAudio : (s.kv.getItem(RECORDED_AUDIO_KEY) ?? ''),
     recordedNoiseAudio: '',
-    DBMesure: undefined,
+    DBMesure: 0,
     isStopped: false,
     myFormRequest: draft ? { ...draft.myFormRequest } : { isAnonymous: false, pet: '', insect: '', terms: false },
   })
@@ -145,12 +146,10 @@ export function smartRequestController(s: SmartRequestServices, options: SmartRe
     Object.assign(form, serviceFlags(row, form.pets))
   }
 
-  const submission = options.checkConnection
-    ? null
-    : createSmartSubmission(s, () => form as SmartFormToSend, {
-        startDetectingNoise: options.startDetectingNoise ?? (() => s.$logger.error('No noise measurement is plugged into the smart request form')),
-      })
-  const checkConnection: SmartCheckConnection = options.checkConnection ?? ((isAnonymous, pet, insect) => submission!.checkConnection(isAnonymous, pet, insect))
+  // "Measure and submit" measures first; every other service goes to the registration gate and the submission.
+  const wired = options.checkConnection ? null : createSmartRequestSubmission(s, form as SmartFormToSend & SmartRequestForm)
+  const noise: SmartFormNoise | null = wired?.noise ?? null
+  const checkConnection: SmartCheckConnection = options.checkConnection ?? ((isAnonymous, pet, insect) => wired!.submission.checkConnection(isAnonymous, pet, insect))
 
   const detail = reactive({ service: null as ServiceEntry | null })
   const petShown = computed(() => form.requirePetType && form.pets.length > 0)
@@ -181,6 +180,7 @@ export function smartRequestController(s: SmartRequestServices, options: SmartRe
     petShown,
     insectShown,
     voice,
+    noise,
     charactersLeft: computed(() => 500 - form.additionalInfo.length),
     canAddPhoto: computed(() => photos.canAdd()),
     descriptionLabel: computed(() => (form.isMandatory ? 'Additional Description*' : 'Additional Description')),
@@ -236,6 +236,7 @@ export function smartRequestController(s: SmartRequestServices, options: SmartRe
       left = true
       clearTimeout(timer)
       voice.dispose()
+      noise?.dispose()
       keepDraft()
     },
   })
