@@ -5,7 +5,7 @@ import { PHOTO_FIXTURES, SPEECH_TRANSCRIPTS } from '../sandbox/adapters/SearchEn
 import { TAGGED_PHOTO } from './fixtures/makePhotos'
 import { fakeMicrophone } from './support/microphone'
 import { currentState, Road } from './support/road'
-import { languageSaved } from './support/settled'
+import { dashboardIn } from './support/dashboard'
 
 // the microphone plays the speech fixture, which the sandbox's search "hears" as its transcript
 test.use(fakeMicrophone('speech'))
@@ -15,8 +15,8 @@ const park = PLACES.find((p) => p.id === 'place-pearl-park')!
 const TAGGED = fileURLToPath(new URL(`./fixtures/photos/${TAGGED_PHOTO.file}`, import.meta.url))
 
 const TEXTS = {
-  en: { language: 'English', go: 'Search', camera: 'Search by photo', gallery: 'Choose from Gallery', microphone: 'Hold to search by voice', noResult: 'No result matching your search', appSettings: 'App Settings', hint: 'Hold to record, release to send.' },
-  ar: { language: 'عربي', go: 'بحث', camera: 'البحث بالصورة', gallery: 'اختر من ألبوم الصور', microphone: 'اضغط مطولاً للبحث بالصوت', noResult: 'لا توجد نتائج مطابقة لبحثك', appSettings: 'إعدادات التطبيق', hint: 'اضغط مطولاً للتسجيل، وارفع إصبعك للإرسال.' },
+  en: { go: 'Search', camera: 'Search by photo', gallery: 'Choose from Gallery', microphone: 'Hold to search by voice', noResult: 'No result matching your search', appSettings: 'App Settings', hint: 'Hold to record, release to send.' },
+  ar: { go: 'بحث', camera: 'البحث بالصورة', gallery: 'اختر من ألبوم الصور', microphone: 'اضغط مطولاً للبحث بالصوت', noResult: 'لا توجد نتائج مطابقة لبحثك', appSettings: 'إعدادات التطبيق', hint: 'اضغط مطولاً للتسجيل، وارفع إصبعك للإرسال.' },
 } as const
 
 /** What the dashboard handed to the smart request form, and the keys it wrote, read through the sandbox build's test hook. */
@@ -29,14 +29,6 @@ const handed = (page: Page) =>
     const hook = (window as unknown as { __kelvo: { services: { SharedService: { getStateHistory(name: string): unknown }; kv: { getItem(key: string): string | null } } } }).__kelvo
     return { entry: hook.services.SharedService.getStateHistory('smartRequest') as Handed, recordedAudio: hook.services.kv.getItem('recordedAudio') }
   })
-
-async function dashboardIn(page: Page, lang: 'en' | 'ar'): Promise<void> {
-  await page.goto('/')
-  await page.getByRole('button', { name: TEXTS[lang].language }).click()
-  await languageSaved(page, lang)
-  await page.goto('/')
-  await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
-}
 
 const field = (page: Page) => page.locator('[data-search-field]')
 const names = (entry: Handed) => entry.payload.listServices.map((s) => s.serviceEN)

@@ -179,6 +179,8 @@ export function dashboardController(app: DashboardServices) {
       vm.modal.openCamera = false
       if (source) search((s) => s.openCamera(source))
     },
+    /** A touch on the microphone or the field fetches the search ahead of its use (the long press takes 300 ms). */
+    prepareSearch: () => search(() => undefined),
     startRecording: () => search((s) => s.voice.startRecording()),
     stopRecording: () => search((s) => s.voice.stopRecording()),
     leave() {
