@@ -39,7 +39,9 @@ async function dashboardIn(page: Page, lang: 'en' | 'ar'): Promise<void> {
 }
 
 const field = (page: Page) => page.locator('[data-search-field]')
-const names = (entry: Handed) => entry.payload.listServices.map((s) => s.serviceEN)
+// the smart request form adds its Other row to the very list it was handed: the proposals are the rest
+const OTHER_ROW = 'Mobile Unmapped Service'
+const names = (entry: Handed) => entry.payload.listServices.map((s) => s.serviceEN).filter((name) => name !== OTHER_ROW)
 
 for (const lang of ['en', 'ar'] as const) {
   const t = TEXTS[lang]
@@ -63,7 +65,7 @@ for (const lang of ['en', 'ar'] as const) {
       const { entry } = await handed(page)
       expect(entry.from).toBe('dashboard')
       expect(names(entry)[0]).toBe('water Leakage')
-      expect(entry.payload.listServices.length).toBeLessThanOrEqual(5)
+      expect(names(entry).length).toBeLessThanOrEqual(5)
       expect(entry.payload).toMatchObject({ location: { lat: park.lat, lng: park.lng }, lokra: numberAt(park), requestText: 'water leak' })
       expect(entry.payload.locationName).not.toBe('')
       await road.step(page, 'handed-over')
@@ -88,7 +90,8 @@ for (const lang of ['en', 'ar'] as const) {
       expect(Number(entry.payload.location.lng)).toBeCloseTo(market.lng, 4)
       expect(typeof entry.payload.location.lat).toBe('string')
       expect(entry.payload.lokra).toBe(numberAt(market))
-      await expect(page.locator('dialog')).toHaveCount(0)
+      // no question was asked on the way (the form's own panels stay closed)
+      await expect(page.locator('dialog[open]')).toHaveCount(0)
       await road.step(page, 'handed-over')
       await road.report()
     })
