@@ -55,9 +55,14 @@ export function searchContext(deps: { kv: Pick<KeyValueStore, 'getItem'>; backen
   }
 }
 
+/** Whether a search ended without a reply (the call layer's failure record in place of a response). */
+export function searchFailed(outcome: SearchOutcome): outcome is BackendFailure {
+  return !isRecord(outcome) || 'errorCode' in outcome
+}
+
 /** The reply body of a search that arrived, or null for a failure record or a reply that is no record. */
 function replyOf(outcome: SearchOutcome): Record<string, unknown> | null {
-  if (!isRecord(outcome) || 'errorCode' in outcome) return null
+  if (searchFailed(outcome)) return null
   return isRecord(outcome.responseJSON) ? outcome.responseJSON : null
 }
 

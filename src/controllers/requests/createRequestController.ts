@@ -10,18 +10,13 @@ import { loadReferenceTypes } from './requestTypes'
 import { canSubmit, DESCRIPTION_LIMIT, type CreateRequestDraft, type CreateRequestForm, type MyFormRequest } from './createRequestForm'
 import { requestDoneScope, type RequestDoneScope } from './requestDone'
 import { staticMapOf } from './requestPlace'
+import type { VoiceRecording } from './voiceNote'
 
 /** The submission of a filled form, called once the registration gate lets it through. */
 export type SendRequest = (form: CreateRequestForm) => void | Promise<void>
 
-/** The voice note's controls on the form; the recorder fills them. */
-export interface VoiceNoteControls {
-  /** The recorded note is playing. */
-  readonly isPlaying: boolean
-  startRecording(): void
-  stopRecording(): void
-  recorder(): void
-}
+/** The voice note's controls on the form (voiceNote.ts). */
+export type VoiceNoteControls = Pick<VoiceRecording, 'isPlaying' | 'recording' | 'hintVisible' | 'startRecording' | 'stopRecording' | 'playback' | 'stopPlayback' | 'dispose'>
 
 export type CreateRequestServices = PhotoServices &
   Pick<App, 'kv' | 'SharedService' | '$state' | 'Lokra' | 'maps' | 'ZRCategories' | '$auth' | 'GuestUtils' | 'outsideLinks' | 'LoadingService'>
@@ -36,7 +31,16 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** Until the submission is plugged in, a tap past the gate is only logged. */
 const submissionNotPlugged = (s: CreateRequestServices): SendRequest => () => s.$logger.error('No submission is plugged into the request form')
-const voiceNoteNotPlugged: VoiceNoteControls = { isPlaying: false, startRecording: () => undefined, stopRecording: () => undefined, recorder: () => undefined }
+const voiceNoteNotPlugged: VoiceNoteControls = {
+  isPlaying: false,
+  recording: false,
+  hintVisible: false,
+  startRecording: () => undefined,
+  stopRecording: async () => undefined,
+  playback: async () => undefined,
+  stopPlayback: () => undefined,
+  dispose: () => undefined,
+}
 
 function requestForm(s: CreateRequestServices, options: CreateRequestOptions) {
   const entry = s.SharedService.getStateHistory('createRequest') ?? {}
@@ -165,9 +169,12 @@ function requestForm(s: CreateRequestServices, options: CreateRequestOptions) {
     openWebsite: () => void s.outsideLinks.openLink('lokra'),
     checkConnection,
     isPlaying: computed(() => voice.isPlaying),
+    recording: computed(() => voice.recording),
+    hintVisible: computed(() => voice.hintVisible),
     startRecording: () => voice.startRecording(),
     stopRecording: () => voice.stopRecording(),
-    recorder: () => voice.recorder(),
+    playback: () => voice.playback(),
+    stopPlayback: () => voice.stopPlayback(),
 
     returnToMap() {
       s.kv.setItem(RECORDED_AUDIO_KEY, form.recordedAudio)
@@ -184,6 +191,7 @@ function requestForm(s: CreateRequestServices, options: CreateRequestOptions) {
     },
     leave() {
       left = true
+      voice.dispose()
     },
   })
 }

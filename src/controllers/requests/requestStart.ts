@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import type { App } from '../../app/registry'
-import type { PositionFix } from '../../platform/position'
+import type { PositionFix, PositionOptions } from '../../platform/position'
 import { readLokraDetails } from '../../services/Lokra'
 import { geocodeLatLng as firstAddressOf } from '../map/placeRules'
 import type { LatLngValue, LocationPayload, MapCategoryRow, MapServiceRow } from '../map/locationPayload'
@@ -26,6 +26,12 @@ export interface PositionCheckSettings {
   serviceOff: ConfirmTexts
   /** The alert after the last failed try. */
   failureAlert: string
+  /** The fix request of every try; {@link FIX_OPTIONS} when not given. */
+  fixOptions?: PositionOptions
+  /** How the app-setting prompt shows: a native confirm (the default) or the back-end client's simple dialog. */
+  appSettingOffPrompt?: 'confirm' | 'simpleDialog'
+  /** On Android, ask for the position authorisation before the service check; a refusal ends the check in silence. */
+  androidAuthorization?: boolean
 }
 
 /** The service details' request start. */
@@ -66,6 +72,30 @@ export function createPositionCheck(s: PositionCheckServices, settings: Position
     }
   }
 
+  /** The app's own location setting is off: offer its settings screen. */
+  async function offerAppSettings(): Promise<void> {
+    const texts = settings.appSettingOffPrompt === 'simpleDialog' ? settings.appSettingOff : null
+    if (texts) {
+      s.backend.simpleDialog(t(texts.title), t(texts.message), [
+        { text: t(texts.buttons[0]), handler: () => void s.$state.go('settings') },
+        { text: t(texts.buttons[1]) },
+      ])
+      return
+    }
+    if (await confirm(settings.appSettingOff)) void s.$state.go('settings')
+  }
+
+  /** Whether the app may use the position, asked on Android where the caller wants it; false after a refusal or a failure. */
+  async function authorized(): Promise<boolean> {
+    if (!settings.androidAuthorization || s.backend.environment() !== 'android' || !s.position.diagnosticsAvailable) return true
+    try {
+      return (await s.position.requestAuthorization()) === 'granted'
+    } catch (error) {
+      s.$logger.error('The position authorisation could not be asked', error)
+      return false
+    }
+  }
+
   async function openPhoneSettings(): Promise<void> {
     try {
       const environment = s.backend.environment()
@@ -97,7 +127,7 @@ export function createPositionCheck(s: PositionCheckServices, settings: Position
       }
       s.LoadingService.show(t(settings.retrievingText))
       try {
-        return await s.position.getCurrentPosition({ ...FIX_OPTIONS })
+        return await s.position.getCurrentPosition({ ...(settings.fixOptions ?? FIX_OPTIONS) })
       } catch (error) {
         s.$logger.error('No position fix', error)
         s.LoadingService.hide()
@@ -110,7 +140,11 @@ export function createPositionCheck(s: PositionCheckServices, settings: Position
       s.LoadingService.show(t(settings.checkingText))
       if (s.$rootScope.geoLocation === false) {
         s.LoadingService.hide()
-        if (await confirm(settings.appSettingOff)) void s.$state.go('settings')
+        await offerAppSettings()
+        return null
+      }
+      if (!(await authorized())) {
+        s.LoadingService.hide()
         return null
       }
       const enabled = await serviceEnabled()
@@ -166,14 +200,15 @@ export function photoPosition(metaData: string): LatLngValue | null {
 
 /**
  * `geocodeLatLng`: the address text of a position, the geocoder's first result
- * ("" on any other answer, a failure, or a position that is no number). Never rejects.
+ * (or the `preferred` one, the first when there are fewer; "" on any other
+ * answer, a failure, or a position that is no number). Never rejects.
  */
-export async function geocodeLatLng(maps: App['maps'], lat: number | string, lng: number | string): Promise<string> {
+export async function geocodeLatLng(maps: App['maps'], lat: number | string, lng: number | string, preferred = 0): Promise<string> {
   const at = checkedPosition(lat, lng)
   if (!at) return ''
   try {
     const ns = await maps.load(['geocoding'])
-    return await firstAddressOf(new ns.Geocoder(), `${at.lat},${at.lng}`)
+    return await firstAddressOf(new ns.Geocoder(), `${at.lat},${at.lng}`, preferred)
   } catch {
     return ''
   }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import { reactive } from 'vue'
 import { startTestApp, type TestApp } from '../../platform/testing/app'
 import { failureRecord, type FakeReply } from '../../platform/testing/backendClient'
 import { createVoiceNote, HINT_MS } from './voiceNote'
@@ -28,12 +28,12 @@ async function open(options: { lang?: string; android?: boolean; description?: s
     atSearch.push({ open: app.LoadingService.isOpen })
     return options.reply ?? { responseJSON: { isSuccessful: true, services: [], requestText: 'a broken pipe' } }
   })
-  const description = ref(options.description ?? 'Water everywhere')
+  const form = reactive({ additionalInfo: options.description ?? 'Water everywhere', recordedAudio: '' })
   const shows = vi.spyOn(app.LoadingService, 'show')
   const events = vi.spyOn(app.AnalyticsService, 'trackRoute')
-  const note = createVoiceNote(app, description)
+  const note = createVoiceNote(app, form)
   const searched = () => platform.backend.calls.filter((c) => c.path === SEARCH).map((c) => c.form?.params)
-  return { note, description, recorder: platform.recorder, app, shows, events, atSearch, searched }
+  return { note, form, recorder: platform.recorder, app, shows, events, atSearch, searched }
 }
 
 /** A hold that lasts until the recorder has answered (started or failed), then the release. */
@@ -46,7 +46,7 @@ async function holdAndRelease(note: Awaited<ReturnType<typeof open>>['note']) {
 
 describe('voice note: hold, release, transcript', () => {
   it('records up to 30 s, sends the file as speech with the overlay up and appends the transcript after one blank', async () => {
-    const { note, description, recorder, shows, events, atSearch, searched, app } = await open({ lang: 'en' })
+    const { note, form, recorder, shows, events, atSearch, searched, app } = await open({ lang: 'en' })
     note.startRecording()
     expect(note.recording).toBe(true)
     await vi.waitFor(() => expect(recorder.isRecording).toBe(true))
@@ -56,10 +56,10 @@ describe('voice note: hold, release, transcript', () => {
     expect(note.recording).toBe(false)
     expect(shows).toHaveBeenCalledWith('Transforming your voice in text')
     expect(events).toHaveBeenCalledWith('event', undefined, { eventCategory: 'Search_By_Voice', eventAction: 'Search By voice in create request' })
-    expect(note.recordedAudio).toBe(NOTE)
+    expect(form.recordedAudio).toBe(NOTE)
     expect(searched()).toEqual([`['${BASE64}', 'speech', 'api', 'web', 'en-US']`])
     expect(atSearch).toEqual([{ open: true }])
-    expect(description.value).toBe('Water everywhere a broken pipe')
+    expect(form.additionalInfo).toBe('Water everywhere a broken pipe')
     expect(app.LoadingService.isOpen).toBe(false)
     expect(note.pressed).toBe(false)
   })
@@ -75,14 +75,14 @@ describe('voice note: hold, release, transcript', () => {
   })
 
   it('an empty description becomes one blank and the transcript; each new note appends one more', async () => {
-    const { note, description, recorder } = await open({ description: '' })
+    const { note, form, recorder } = await open({ description: '' })
     await holdAndRelease(note)
-    expect(description.value).toBe(' a broken pipe')
+    expect(form.additionalInfo).toBe(' a broken pipe')
     recorder.nextPath = 'file:///recordings/recording-2.m4a'
     t!.platform.files.localFiles.set(recorder.nextPath, { type: 'audio/mp4', bytes: BYTES })
     await holdAndRelease(note)
-    expect(description.value).toBe(' a broken pipe a broken pipe')
-    expect(note.recordedAudio).toBe('file:///recordings/recording-2.m4a')
+    expect(form.additionalInfo).toBe(' a broken pipe a broken pipe')
+    expect(form.recordedAudio).toBe('file:///recordings/recording-2.m4a')
   })
 })
 
@@ -123,12 +123,12 @@ describe('voice note failures', () => {
   ]
   it.each(cases)('%s', async (_name, arrange, options, expected) => {
     const f = await open(options)
-    f.note.recordedAudio = 'earlier.m4a'
+    f.form.recordedAudio = 'earlier.m4a'
     arrange(f)
     await holdAndRelease(f.note)
     expect(f.app.LoadingService.isOpen).toBe(false)
-    expect(f.note.recordedAudio).toBe(expected.note)
-    expect(f.description.value).toBe(expected.description)
+    expect(f.form.recordedAudio).toBe(expected.note)
+    expect(f.form.additionalInfo).toBe(expected.description)
     expect(f.searched()).toHaveLength(expected.searches)
     expect(f.recorder.isRecording).toBe(false)
     expect(f.note.pressed).toBe(false)
@@ -157,8 +157,8 @@ describe('voice note failures', () => {
 
 describe('voice note playback', () => {
   it('plays the note until it ends, and the stop button ends it early', async () => {
-    const { note, recorder } = await open()
-    note.recordedAudio = NOTE
+    const { note, form, recorder } = await open()
+    form.recordedAudio = NOTE
     const playing = note.playback()
     expect(note.isPlaying).toBe(true)
     await vi.waitFor(() => expect(recorder.playing).toBe(true))
@@ -179,8 +179,8 @@ describe('voice note playback', () => {
     ['a refused permission', (r: TestApp['platform']['recorder']) => void (r.permission = false)],
     ['a failed playback', (r: TestApp['platform']['recorder']) => void vi.spyOn(r, 'play').mockRejectedValueOnce(new Error('broken file'))],
   ])('%s leaves the stop button up', async (_name, arrange) => {
-    const { note, recorder } = await open()
-    note.recordedAudio = NOTE
+    const { note, form, recorder } = await open()
+    form.recordedAudio = NOTE
     arrange(recorder)
     await note.playback()
     expect(note.isPlaying).toBe(true)

@@ -1,4 +1,4 @@
-import { reactive, type Ref } from 'vue'
+import { reactive } from 'vue'
 import type { App } from '../../app/registry'
 import { requestTextOf, searchContext, type SearchOutcome } from '../../services/SearchEngine'
 import { messageOf } from '../../utils/inspect'
@@ -36,8 +36,6 @@ export interface VoiceRecording {
   recording: boolean
   /** The hint bubble "Hold to record, release to send.". */
   hintVisible: boolean
-  /** The path of the last recording, or '' when there is none. */
-  recordedAudio: string
   isPlaying: boolean
   /** True from a started hold until the recorder has handed its file over (or failed to). */
   readonly pressed: boolean
@@ -49,17 +47,22 @@ export interface VoiceRecording {
   dispose(): void
 }
 
+/** Where a screen keeps its recording: the path of the last one, or '' when there is none. */
+export interface RecordingHolder {
+  recordedAudio: string
+}
+
 /**
  * Hold to record, release to transcribe: the behaviour of the microphone
  * buttons. A hold (the long-press behaviour's 300 ms) starts a recording with
  * the time limit; every release ends the hold. A release that follows a
- * started hold stops the recorder, keeps the file as `recordedAudio`, reads
+ * started hold stops the recorder, keeps the file as the holder's `recordedAudio`, reads
  * it once the recorder has handed it over and sends it to the smart search as
  * speech, with the overlay up from the release to the answer; a release with
  * no hold behind it (a short tap) shows the hint bubble for 3000 ms instead.
  * Failures are logged and close the overlay; none is shown to the user.
  */
-export function createVoiceRecording(app: VoiceRecordingServices, options: VoiceRecordingOptions): VoiceRecording {
+export function createVoiceRecording(app: VoiceRecordingServices, holder: RecordingHolder, options: VoiceRecordingOptions): VoiceRecording {
   const { recorder, LoadingService, $logger } = app
   const hintTimers = new Set<ReturnType<typeof setTimeout>>()
   let pressed = false
@@ -111,7 +114,6 @@ export function createVoiceRecording(app: VoiceRecordingServices, options: Voice
   const state = reactive({
     recording: false,
     hintVisible: false,
-    recordedAudio: '',
     isPlaying: false,
     get pressed() {
       return pressed
@@ -149,7 +151,7 @@ export function createVoiceRecording(app: VoiceRecordingServices, options: Voice
       }
       pressed = false
       if (disposed) return
-      state.recordedAudio = path
+      holder.recordedAudio = path
       let base64: string
       try {
         base64 = await app.ConvertPathToBase64.convertToBase64(path)
@@ -165,7 +167,7 @@ export function createVoiceRecording(app: VoiceRecordingServices, options: Voice
       state.isPlaying = true
       try {
         if (!(await recorder.requestPermission())) return
-        await recorder.play(state.recordedAudio || undefined)
+        await recorder.play(holder.recordedAudio || undefined)
         state.isPlaying = false
       } catch (error) {
         // the stop button stays until it is tapped
@@ -195,12 +197,12 @@ export function createVoiceRecording(app: VoiceRecordingServices, options: Voice
  * reply without a transcript, or a failed call, leaves the description as it
  * is; the recording stays with the form either way and is uploaded with it.
  */
-export function createVoiceNote(app: VoiceRecordingServices, description: Ref<string>): VoiceRecording {
-  return createVoiceRecording(app, {
+export function createVoiceNote(app: VoiceRecordingServices, form: RecordingHolder & { additionalInfo: string }): VoiceRecording {
+  return createVoiceRecording(app, form, {
     maxSeconds: VOICE_NOTE_SECONDS,
     eventAction: 'Search By voice in create request',
     onTranscript(transcript) {
-      if (transcript !== null) description.value = `${description.value} ${transcript}`
+      if (transcript !== null) form.additionalInfo = `${form.additionalInfo} ${transcript}`
     },
   })
 }

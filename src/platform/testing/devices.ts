@@ -40,6 +40,9 @@ export interface FakePosition extends Position {
   setFix(fix: PositionFix | Error): void
   locationEnabled: boolean
   authorization: 'granted' | 'denied' | 'prompt'
+  /** What the user answers when asked (the current authorisation when not set); an error makes the request fail. */
+  authorizationAnswer: 'granted' | 'denied' | 'prompt' | Error | null
+  readonly authorizationRequests: number
   readonly settingsOpened: ('app' | 'location')[]
 }
 
@@ -53,6 +56,8 @@ export function createFakePosition(options: { fix?: PositionFix | Error; diagnos
     settingsOpened,
     locationEnabled: true,
     authorization: 'granted',
+    authorizationAnswer: null,
+    authorizationRequests: 0,
     setFix(value) {
       fix = value
     },
@@ -65,6 +70,13 @@ export function createFakePosition(options: { fix?: PositionFix | Error; diagnos
       return fake.locationEnabled
     },
     async authorizationStatus() {
+      return fake.authorization
+    },
+    async requestAuthorization() {
+      ;(fake as { authorizationRequests: number }).authorizationRequests += 1
+      const answer = fake.authorizationAnswer
+      if (answer instanceof Error) throw answer
+      if (answer) fake.authorization = answer
       return fake.authorization
     },
     async openAppSettings() {

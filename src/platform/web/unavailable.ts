@@ -22,6 +22,7 @@ export const unavailablePosition = (): Position => ({
   getCurrentPosition: refuse('position'),
   isLocationEnabled: refuse('position'),
   authorizationStatus: refuse('position'),
+  requestAuthorization: refuse('position'),
   openAppSettings: refuse('position'),
   openLocationSettings: refuse('position'),
 })
