@@ -28,7 +28,7 @@ export const adapterModules: AdapterModule[] = [
   LokraKelvoAdapter,
   PopularServicesAdapter,
   SearchEngineAdapter,
+  ServicesKelvoAdapter,
   NotificationsKelvoAdapter,
   AttachmentAdapter,
-  ServicesKelvoAdapter,
 ]

@@ -1,19 +1,21 @@
 /**
- * Service requests: its services and app-wide fields (none yet; the request
- * forms bring theirs here).
+ * Service requests: its services and app-wide fields.
  * How a subsystem adds either: see the guide in `core.ts`.
  */
 import { scopeFields } from '../scopeFields'
 import type { CatalogueBase, CatalogueServices } from './catalogue'
 import { lazyService } from '../../services/lazyService'
+import { createSmartRequestDrafts } from '../../controllers/requests/smartRequestDrafts'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
 export type RequestsBase = CatalogueBase & CatalogueServices
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields come with the subsystem's screens
-export interface RequestsScope {}
+export interface RequestsScope {
+  /** The language the smart request form opened in ("zr-lang"). */
+  currentLang: string
+}
 
-export const requestsScope = scopeFields<RequestsScope>(() => ({}))
+export const requestsScope = scopeFields<RequestsScope>(() => ({ currentLang: '' }))
 
 export function requestsServices(app: RequestsBase) {
   // both clients load with the first request screen that calls them, outside the start-up bundle
@@ -46,7 +48,9 @@ export function requestsServices(app: RequestsBase) {
     readPlaceLog: true,
     updateLocation: true,
   })
-  return { ZRService, TrackingService, ZRCategories, placeLog }
+  // what a smart request form keeps while the user is at the map or at registration
+  const smartRequestDrafts = createSmartRequestDrafts()
+  return { ZRService, TrackingService, ZRCategories, placeLog, smartRequestDrafts }
 }
 
 export type RequestsServices = ReturnType<typeof requestsServices>

@@ -7,7 +7,7 @@ import { query } from '../../../tests/unit/support/sqlQuery'
 import { startTestApp, type TestApp } from '../../platform/testing/app'
 import type { MapsNamespace } from '../../platform/maps'
 import { staticMapAddress } from '../../platform/web/staticMap'
-import { DELETE_FAILED_KEY, locationsController } from './locationsController'
+import { locationsController } from './locationsController'
 import { staticMapOf } from './places'
 
 const PARK = {
@@ -159,7 +159,7 @@ describe('My locations: selection and deletion', () => {
     vm.select()
     vm.changeAllSelection(true)
     await vm.deleteLocations()
-    expect(alert).toHaveBeenCalledWith(DELETE_FAILED_KEY, 'Alert', 'OK')
+    expect(alert).toHaveBeenCalledWith('The locations could not be deleted. Please try again.', 'Alert', 'OK')
     expect(vm.state.places).toHaveLength(2)
     expect(markerButtons(element)).toHaveLength(2)
   })

@@ -6,7 +6,7 @@ import { failureRecord } from '../../platform/testing/backendClient'
 import type { LocationPayload } from '../map/locationPayload'
 import { mapController } from '../map/mapController'
 import { createRequestController, type CreateRequestOptions, type CreateRequestScope } from './createRequestController'
-import { canSubmit, descriptionToSend, nextPhotoId, petToSend } from './createRequestForm'
+import { canSubmit, descriptionToSend, nextPhotoId } from './createRequestForm'
 import type { RequestDoneScope } from './requestDone'
 
 const { $zrServices, cat } = catalogueTables
@@ -185,7 +185,7 @@ describe('request form: pets and insects', () => {
     expect(vm.petShown).toBe(false)
     const cats = await openForm({ service: stray('Stray Cats'), prepare: (t) => t.platform.backend.onResource('GET', PETS, reply) })
     await settle()
-    expect(petToSend(cats.vm.form, cats.vm.form.myFormRequest)).toBe('')
+    expect(cats.vm.form.pet_type_id).toBeUndefined()
   })
 
   it('insect_type 1 shows the insect choice', async () => {
@@ -331,12 +331,15 @@ describe('requestDone', () => {
   it.each([
     [{ isSuccessful: true, ExternalTranasactionId: 'ZR-42' }, 'ZR-42'],
     [{ isSuccessful: true }, ''],
-  ])('shows the reference number of %j', async (result, shown) => {
+  ])('shows the reference number of %j and ends a smart form\'s draft', async (result, shown) => {
     t = await startTestApp({ domPage: true })
     const go = vi.spyOn(t.app.$state, 'go').mockResolvedValue(true)
+    const discard = vi.spyOn(t.app.smartRequestDrafts, 'discard')
     t.app.SharedService.setStateHistory('requestDone', { result })
     const vm = createRequestController(t.app, 'requestDone') as RequestDoneScope
     expect(vm.referenceNumber).toBe(shown)
+    // a smart form's kept inputs go with the created request
+    expect(discard).toHaveBeenCalled()
     vm.goToDashboard()
     expect(go).toHaveBeenCalledWith('dashboard')
   })

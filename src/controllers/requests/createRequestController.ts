@@ -19,7 +19,7 @@ export type SendRequest = (form: CreateRequestForm) => void | Promise<void>
 export type VoiceNoteControls = Pick<VoiceRecording, 'isPlaying' | 'recording' | 'hintVisible' | 'startRecording' | 'stopRecording' | 'playback' | 'stopPlayback' | 'dispose'>
 
 export type CreateRequestServices = PhotoServices &
-  Pick<App, 'kv' | 'SharedService' | '$state' | 'Lokra' | 'maps' | 'ZRCategories' | '$auth' | 'GuestUtils' | 'outsideLinks' | 'LoadingService'>
+  Pick<App, 'kv' | 'SharedService' | '$state' | 'Lokra' | 'maps' | 'ZRCategories' | '$auth' | 'GuestUtils' | 'outsideLinks' | 'LoadingService' | 'smartRequestDrafts'>
 
 export interface CreateRequestOptions {
   sendRequest?: SendRequest

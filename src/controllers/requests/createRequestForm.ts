@@ -100,17 +100,6 @@ export function descriptionToSend(description: string, DBMesure: unknown): strin
   return `[Noise Mesure Average : ${String(DBMesure)}] ${description}`
 }
 
-/** The pet type the submission sends: the preset, else the chosen one, else ''. */
-export function petToSend(form: Pick<CreateRequestForm, 'pet_type_id'>, controls: MyFormRequest): string {
-  if (form.pet_type_id !== undefined && form.pet_type_id !== '') return String(form.pet_type_id)
-  return controls.pet ?? ''
-}
-
-/** The insect type the submission sends: the chosen one where the service asks for it, else ''. */
-export function insectToSend(service: { insect_type?: unknown }, controls: MyFormRequest): string {
-  return asksForChoice(service.insect_type) ? (controls.insect ?? '') : ''
-}
-
 /**
  * The preset pet type of the stray-animal services: the last type named
  * "CATS" (any case) for "Stray Cats", the last named "DOGS" for "Stray Dogs";

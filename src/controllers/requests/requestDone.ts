@@ -10,8 +10,10 @@ export interface RequestDoneScope {
   goToDashboard(): void
 }
 
-export function requestDoneScope(s: Pick<App, 'LoadingService' | '$state'>, result: unknown): RequestDoneScope {
+export function requestDoneScope(s: Pick<App, 'LoadingService' | '$state' | 'smartRequestDrafts'>, result: unknown): RequestDoneScope {
   s.LoadingService.hide()
+  // the request exists: what a smart form kept for it is done with
+  s.smartRequestDrafts.discard()
   const number = isRecord(result) ? result.ExternalTranasactionId : undefined
   return {
     isDone: true,

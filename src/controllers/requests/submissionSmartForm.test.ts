@@ -117,10 +117,11 @@ describe('the smart form\'s submission', () => {
 
   it.each([
     ['no chosen service', { service: null }],
-    ['an insect type the form cannot show', { service: INSECTS }],
-  ])('says the request cannot be created for %s, and sends nothing', async (_case, state) => {
+    ['an insect type the form does not show', { service: INSECTS }],
+    ['an insect type left empty', { service: INSECTS }, ''],
+  ])('says the request cannot be created for %s, and sends nothing', async (_case, state, insect?: string) => {
     const { alerts, created, smart } = await boot(state)
-    await expect(smart.sendRequest(false, undefined, undefined)).resolves.toBe('failed')
+    await expect(smart.sendRequest(false, '', insect)).resolves.toBe('failed')
     expect(alerts()).toEqual(["Can't create request. Please try again later"])
     expect(created()).toEqual([])
   })

@@ -108,8 +108,8 @@ export function createSmartSubmission(
     const { service, location } = state
     if (!service) throw new TypeError('no service is chosen')
     if (!location) throw new TypeError('the form has no place')
-    // a service that needs an insect type cannot go while the form shows no insect choice
-    if (asksForChoice(service.insect_type) && (insect === undefined || insect === null)) throw new TypeError('the insect type is missing')
+    // a service that needs an insect type cannot go without one (the form shows no choice when the list failed to load)
+    if (asksForChoice(service.insect_type) && (insect === undefined || insect === null || insect === '')) throw new TypeError('the insect type is missing')
     const preset = state.pet_type_id
     const values = notificationValues(
       {

@@ -134,7 +134,7 @@ describe('the tracker panel', () => {
     expect(t!.app.LoadingService.isOpen).toBe(false)
   })
 
-  it('on reopening recentres on the vehicle\'s new position, keeps the markers where they were made, and replaces the route', async () => {
+  it('on reopening moves the vehicle\'s marker to its new position and replaces the route', async () => {
     const { vm, element, markers, trackerView, backend } = await openSummary()
     await vm.showLiveTracker()
     vm.closeTracker()
@@ -145,7 +145,10 @@ describe('the tracker panel', () => {
     backend.onResource('GET', POSITION, positionOf('25.25', '55.3'))
     await vm.showLiveTracker()
     expect(markers).toHaveLength(2)
-    expect(markers[0]!.at()).toEqual({ lat: 25.3, lng: 55.35 })
+    expect(markers.map((m) => m.at())).toEqual([
+      { lat: 25.25, lng: 55.3 },
+      { lat: 25.2, lng: 55.27 },
+    ])
     expect(vm.vehicleRecord()).toMatchObject({ Latitude: 25.25, Longitude: 55.3 })
     expect(routeLayers(element)).toBe(1)
     expect(element.querySelectorAll('.return-control')).toHaveLength(1)

@@ -154,6 +154,9 @@ export function vehicleTracker(app: TrackerServices, view: TrackerView, request:
     if (!vehicleMarker) {
       vehicleMarker = new ns.Marker({ position: at, map, icon: view.truckIcon, clickable: false })
       if (place) new ns.Marker({ position: place, map, icon: view.pinIcon, clickable: false })
+    } else {
+      // the same marker, where the vehicle is now: a tracker that kept the first position would show it where it no longer is
+      vehicleMarker.setPosition(at)
     }
     if (!place) return
     map.fitBounds(new ns.LatLngBounds().extend(at).extend(place))
