@@ -52,6 +52,10 @@ interface ImportMetaEnv {
   readonly VITE_MAP_APP_STAND_IN_URL?: string
   readonly VITE_MAP_START_LAT?: string
   readonly VITE_MAP_START_LNG?: string
+  readonly VITE_SERVICE_AREA_SOUTH?: string
+  readonly VITE_SERVICE_AREA_NORTH?: string
+  readonly VITE_SERVICE_AREA_WEST?: string
+  readonly VITE_SERVICE_AREA_EAST?: string
   readonly VITE_CONTACT_CENTRE_NUMBER_DISPLAY?: string
   readonly VITE_GENERAL_EMAIL?: string
   readonly VITE_SUGGESTIONS_EMAIL?: string

@@ -4,6 +4,7 @@ import { expect, type Page } from '@playwright/test'
 const ENTRY_TEXTS = {
   'Personal Details': { en: 'Personal Details', ar: 'المعلومات الشخصية' },
   'App Tips': { en: 'App Tips', ar: 'نصائح التطبيق' },
+  'My Locations': { en: 'My Locations', ar: 'مواقعي' },
 } as const
 
 /** Opens a side-menu entry from the bottom bar's Menu button, in the page's current language. */

@@ -7,7 +7,11 @@ import WCM_Adapter from './WCM_Adapter'
 import LokraKelvoAdapter from './LokraKelvoAdapter'
 import PopularServicesAdapter from './PopularServicesAdapter'
 import HappinessKelvoAdapter from './HappinessKelvoAdapter'
+import SearchEngineAdapter from './SearchEngineAdapter'
+import ServicesKelvoAdapter from './ServicesKelvoAdapter'
 import { EnquireCRM24Adapter, LocationVehiculeAdapter, VehicleEnquireCRM24Adapter, ZRCRM24Adapter } from './requestRecords'
+import { NotificationsKelvoAdapter } from './requestRecords'
+import AttachmentAdapter from './AttachmentAdapter'
 
 /** Every adapter the sandbox serves; one module per adapter. */
 export const adapterModules: AdapterModule[] = [
@@ -23,4 +27,8 @@ export const adapterModules: AdapterModule[] = [
   HappinessKelvoAdapter,
   LokraKelvoAdapter,
   PopularServicesAdapter,
+  SearchEngineAdapter,
+  ServicesKelvoAdapter,
+  NotificationsKelvoAdapter,
+  AttachmentAdapter,
 ]

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
+import { PATH_STEPS } from './requestRecords'
 
 let app: FastifyInstance | null = null
 afterEach(async () => {
@@ -64,6 +65,12 @@ describe('request records', () => {
     expect(record).toMatchObject({ RequestStatus: 'Rejected', RequestStatusAR: 'مرفوض', Reason: 'Duplicate' })
   })
 
+  it('sends a vehicle with a step, and keeps it on the next steps', async () => {
+    await start()
+    expect((await advance('5001', { vehicleNumber: 'V-9' })).json().record.VehicleNumber).toBe('V-9')
+    expect((await advance('5001')).json().record.VehicleNumber).toBe('V-9')
+  })
+
   it('answers a vehicle without a position with "0", and a placed one from both sources', async () => {
     await start()
     const first = (await get('/adapters/VehicleEnquireCRM24Adapter/vehicleEnquireService', ['V-7'])).json()
@@ -71,6 +78,23 @@ describe('request records', () => {
     await app!.inject({ method: 'POST', url: '/__sandbox/vehicles', payload: { vehicleNumber: 'V-7', latitude: '25.2', longitude: '55.3' } })
     const second = (await get('/adapters/LocationVehiculeAdapter/getLatLngVehicule', ['V-7'])).json()
     expect(second).toEqual({ isSuccessful: true, Location_X: '25.2', Location_Y: '55.3' })
+  })
+
+  it('moves a placed vehicle one step along its short path on each question, out and back, and restarts it when placed again', async () => {
+    await start()
+    await app!.inject({ method: 'POST', url: '/__sandbox/vehicles', payload: { vehicleNumber: 'V-7', latitude: '25.2', longitude: '55.3' } })
+    const seen: string[] = []
+    for (let n = 0; n < 2 * PATH_STEPS + 1; n++) {
+      const reply = (await get('/adapters/LocationVehiculeAdapter/getLatLngVehicule', ['V-7'])).json()
+      seen.push(`${reply.Location_X},${reply.Location_Y}`)
+    }
+    expect(new Set(seen).size).toBe(PATH_STEPS + 1)
+    expect([seen[0], seen.at(-1)]).toEqual(['25.2,55.3', '25.2,55.3'])
+    expect(seen[1]).not.toBe(seen[0])
+    const enquired = (await get('/adapters/VehicleEnquireCRM24Adapter/vehicleEnquireService', ['V-7'])).json()
+    expect(enquired.Envelope.Body.VehicleInquiryServiceResponse.VehicleInquiryServiceResult.Latitude).toBe(seen[1]!.split(',')[0])
+    await app!.inject({ method: 'POST', url: '/__sandbox/vehicles', payload: { vehicleNumber: 'V-7', latitude: '0', longitude: '55.3' } })
+    for (let n = 0; n < 2; n++) expect((await get('/adapters/LocationVehiculeAdapter/getLatLngVehicule', ['V-7'])).json().Location_X).toBe('0')
   })
 
   it('refuses a request without a mobile number', async () => {

@@ -1,7 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import type { NotificationRecord } from '../../src/services/NotificationRecord'
-import type { EnquiryReply, LatestNotificationsReply, VehicleEnquiryReply, VehiclePositionReply } from '../../src/platform/backendContract'
+import type { CreateNotificationReply, EnquiryReply, LatestNotificationsReply, VehicleEnquiryReply, VehiclePositionReply } from '../../src/platform/backendContract'
+import { $zrServices } from '../../src/constants/zrServices'
+import { formatPhoneNumber } from '../../src/utils/PhoneUtils'
 import { typedAdapter } from '../types'
+import { ATTACHMENTS_SCHEMA, claimAttachments } from './AttachmentAdapter'
 
 /**
  * The back office's request records: one table that the latest-requests list,
@@ -30,6 +33,11 @@ export const REQUEST_RECORDS_SCHEMA = [
     vehicle_number TEXT PRIMARY KEY,
     latitude TEXT NOT NULL,
     longitude TEXT NOT NULL
+  )`,
+  // how far along its path each vehicle has driven: one step per position asked
+  `CREATE TABLE IF NOT EXISTS request_vehicle_steps (
+    vehicle_number TEXT PRIMARY KEY,
+    step INTEGER NOT NULL
   )`,
 ]
 
@@ -126,6 +134,8 @@ export interface StatusChange {
   status?: string
   holder?: string
   reason?: string
+  /** The vehicle the back office sends to the request's place; the request keeps its vehicle when absent. */
+  vehicleNumber?: string
 }
 
 /** Moves a request on; answers the changed record, or null for an unknown number or status word. */
@@ -140,20 +150,32 @@ export function advanceRequest(db: Database, requestNumber: string, change: Stat
     const at = STATUS_STEPS.findIndex((step) => step.status === row.status && step.holder === row.holder)
     next = STATUS_STEPS[Math.min(at + 1, STATUS_STEPS.length - 1)]
   }
-  db.prepare('UPDATE request_records SET status = ?, status_ar = ?, holder = ?, reason = ?, status_date = ? WHERE request_number = ?').run(
+  db.prepare('UPDATE request_records SET status = ?, status_ar = ?, holder = ?, reason = ?, status_date = ?, vehicle_number = ? WHERE request_number = ?').run(
     next.status,
     next.statusAR,
     text(change.holder, next.holder),
     text(change.reason, ''),
     backOfficeDate(now),
+    text(change.vehicleNumber, row.vehicle_number),
     requestNumber,
   )
   return toRecord(db.prepare('SELECT * FROM request_records WHERE request_number = ?').get(requestNumber) as RecordRow)
 }
 
-/** Places a vehicle; the vehicle queries answer this position. */
+/** Places a vehicle at the start of its path; the vehicle queries answer from there on. */
 export function placeVehicle(db: Database, vehicleNumber: string, latitude: string, longitude: string): void {
   db.prepare('INSERT OR REPLACE INTO request_vehicles VALUES (?, ?, ?)').run(vehicleNumber, latitude, longitude)
+  db.prepare('DELETE FROM request_vehicle_steps WHERE vehicle_number = ?').run(vehicleNumber)
+}
+
+/** A vehicle drives a short line of this many steps out and back again, about 200 m a step. */
+export const PATH_STEPS = 5
+const STEP = { lat: 0.0012, lng: 0.0016 }
+
+/** How many steps from the start the vehicle is after `step` positions: 0, 1, … 5, 4, … 1, 0, 1, … */
+export function alongPath(step: number): number {
+  const turn = step % (2 * PATH_STEPS)
+  return turn <= PATH_STEPS ? turn : 2 * PATH_STEPS - turn
 }
 
 function toRecord(row: RecordRow): NotificationRecord {
@@ -202,8 +224,21 @@ export const EnquireCRM24Adapter = typedAdapter('EnquireCRM24Adapter', {
   },
 })
 
+/**
+ * Where a vehicle is now: each question moves it one step along its path, so
+ * that a map asked again shows it driving. A position the back office does not
+ * have ("0") or cannot read stays as it was placed.
+ */
 function vehicle(db: Database, number: string | null): { latitude: string; longitude: string } | undefined {
-  return number === null ? undefined : (db.prepare('SELECT latitude, longitude FROM request_vehicles WHERE vehicle_number = ?').get(number) as { latitude: string; longitude: string } | undefined)
+  if (number === null) return undefined
+  const placed = db.prepare('SELECT latitude, longitude FROM request_vehicles WHERE vehicle_number = ?').get(number) as { latitude: string; longitude: string } | undefined
+  const start = { lat: Number(placed?.latitude), lng: Number(placed?.longitude) }
+  if (!placed || placed.latitude === '0' || placed.longitude === '0' || !Number.isFinite(start.lat) || !Number.isFinite(start.lng)) return placed
+  db.prepare('INSERT INTO request_vehicle_steps VALUES (?, 0) ON CONFLICT(vehicle_number) DO UPDATE SET step = step + 1').run(number)
+  const { step } = db.prepare('SELECT step FROM request_vehicle_steps WHERE vehicle_number = ?').get(number) as { step: number }
+  const k = alongPath(step)
+  const text = (value: number) => String(Number(value.toFixed(6)))
+  return { latitude: text(start.lat + k * STEP.lat), longitude: text(start.lng + k * STEP.lng) }
 }
 
 /** The vehicle's record; a vehicle without a known position answers "0". */
@@ -229,6 +264,67 @@ export const LocationVehiculeAdapter = typedAdapter('LocationVehiculeAdapter', {
       if (number === null) return { isSuccessful: false, errorMsg: 'a vehicle number is required' }
       const at = vehicle(db, number)
       return { isSuccessful: true, Location_X: at?.latitude ?? '0', Location_Y: at?.longitude ?? '0' }
+    },
+  },
+})
+
+/** The values of a new request the back office reads, by their place in the list. */
+const VALUE = { ServiceTypeId: 0, ServiceId: 1, Location_X: 9, Location_Y: 10, Description: 16, ContactMobileNumber: 18 } as const
+const VALUE_COUNT = 29
+
+/** The service a request's first two values name: its catalogue names, or the back office's catch-all for 1000. */
+function serviceNamed(type: unknown, id: unknown): { en: string; ar: string } | null {
+  const number = Number(id)
+  if (number === 1000 && Number(type) === 2) return { en: 'Mobile Unmapped Service', ar: 'خدمة غير مصنفة' }
+  const row = $zrServices.find((entry) => (Number(type) === 1 ? entry.incident_id === number : entry.service_request_id === number))
+  return row ? { en: row.serviceEN, ar: row.serviceAR } : null
+}
+
+/** The physical names of the attachment entries a request appends, or null when the list is malformed. */
+function attachmentNames(entries: unknown): string[] | null {
+  if (entries === undefined) return []
+  if (!Array.isArray(entries)) return null
+  const names: string[] = []
+  for (const entry of entries) {
+    const name = (entry as { PhysicalFileName?: unknown } | null)?.PhysicalFileName
+    if (typeof name !== 'string') return null
+    names.push(name)
+  }
+  return names
+}
+
+/**
+ * Files a request from the 29 values and the optional list of uploaded files:
+ * answers its reference number, or -1 when the back office refuses it (an
+ * unknown service, no mobile number, a file that was not uploaded or is taken).
+ */
+export const NotificationsKelvoAdapter = typedAdapter('NotificationsKelvoAdapter', {
+  schema: [...REQUEST_RECORDS_SCHEMA, ...ATTACHMENTS_SCHEMA],
+  procedures: {
+    createNotification: ({ args, db, origin }): CreateNotificationReply => {
+      if (args.length !== VALUE_COUNT && args.length !== VALUE_COUNT + 1) return { isSuccessful: false, errorMsg: `expected ${VALUE_COUNT} values and an optional attachment list` }
+      const refused: CreateNotificationReply = { isSuccessful: true, ExternalTranasactionId: -1 }
+      const service = serviceNamed(args[VALUE.ServiceTypeId], args[VALUE.ServiceId])
+      const mobile = args[VALUE.ContactMobileNumber]
+      const files = attachmentNames(args[VALUE_COUNT])
+      if (!service || typeof mobile !== 'string' || mobile === '' || !files) return refused
+      return db.transaction((): CreateNotificationReply => {
+        const number = addRequest(db, {
+          mobileNumber: formatPhoneNumber(mobile),
+          ServiceEN: service.en,
+          ServiceAR: service.ar,
+          Description: text(args[VALUE.Description], ''),
+          Location_X: text(args[VALUE.Location_X], ''),
+          Location_Y: text(args[VALUE.Location_Y], ''),
+        })
+        const attachments = claimAttachments(db, files, number, origin ?? '')
+        if (!attachments) {
+          db.prepare('DELETE FROM request_records WHERE request_number = ?').run(number)
+          return refused
+        }
+        db.prepare('UPDATE request_records SET attachments = ? WHERE request_number = ?').run(JSON.stringify(attachments), number)
+        return { isSuccessful: true, ExternalTranasactionId: number }
+      })()
     },
   },
 })

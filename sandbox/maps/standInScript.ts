@@ -6,7 +6,8 @@
  * that the app's screens use, each checked against `@types/google.maps`
  * by the `Pick` it implements:
  *
- * - `Map` (centre, zoom, map type and its control; events `bounds_changed`,
+ * - `Map` (centre, zoom, map type and its control, the screen's own
+ *   controls by position; events `bounds_changed`,
  *   `center_changed`, `zoom_changed`, `drag`, `dragend`, `idle`, `click`),
  * - `Marker` (position, icon, label, title, visibility, `click`),
  * - `Geocoder`, `places.Autocomplete`,
@@ -278,12 +279,57 @@ export function installMapsStandIn(
   const Animation = { BOUNCE: 1, DROP: 2 } as const
 
   // ---------- map ----------
+  /** Where the controls of a position sit on the map, in physical directions as the maps script places them. */
+  function cornerStyle(position: number): string {
+    const name = Object.entries(ControlPosition).find(([, value]) => value === position)?.[0] ?? 'CENTER'
+    const [first = '', second = ''] = name.split('_')
+    const sides = new Set([first, second])
+    const vertical = sides.has('TOP') ? 'top:10px' : sides.has('BOTTOM') ? 'bottom:52px' : 'top:50%'
+    const horizontal = sides.has('LEFT') ? 'left:10px' : sides.has('RIGHT') ? 'right:10px' : 'left:50%'
+    return `position:absolute;${vertical};${horizontal};display:flex;flex-direction:column;gap:8px;pointer-events:auto`
+  }
+
+  /** The controls of one position (`map.controls[position]`): the elements a screen adds, drawn in order. */
+  class ControlArray implements Pick<google.maps.MVCArray<HTMLElement>, 'push' | 'getArray' | 'getAt' | 'getLength' | 'clear' | 'removeAt' | 'forEach'> {
+    private readonly items: HTMLElement[] = []
+    constructor(private readonly box: HTMLDivElement) {}
+    push(element: HTMLElement): number {
+      this.items.push(element)
+      element.addEventListener('pointerdown', (e) => e.stopPropagation())
+      element.addEventListener('pointerup', (e) => e.stopPropagation())
+      this.box.append(element)
+      return this.items.length
+    }
+    getArray() {
+      return [...this.items]
+    }
+    getAt(index: number) {
+      return this.items[index]
+    }
+    getLength() {
+      return this.items.length
+    }
+    removeAt(index: number) {
+      const [element] = this.items.splice(index, 1)
+      element?.remove()
+      return element
+    }
+    clear() {
+      while (this.items.length) this.removeAt(0)
+    }
+    forEach(callback: (element: HTMLElement, index: number) => void) {
+      this.items.forEach(callback)
+    }
+  }
+
   interface Overlay {
     draw(): void
     detach(): void
   }
 
   class StandInMap extends MVCObject implements Pick<google.maps.Map, 'getCenter' | 'setCenter' | 'getZoom' | 'setZoom' | 'panTo' | 'panBy' | 'getBounds' | 'getDiv' | 'setOptions' | 'getMapTypeId' | 'setMapTypeId' | 'fitBounds'> {
+    /** The screen's own controls by position, as `map.controls[ControlPosition.RIGHT_BOTTOM].push(element)` adds them. */
+    readonly controls: ControlArray[] = []
     private centre: LatLng
     private zoom: number
     private minZoom: number
@@ -321,6 +367,13 @@ export function installMapsStandIn(
       this.control.style.cssText =
         'position:absolute;inset-block-end:12px;inset-inline-start:50%;transform:translateX(-50%);display:flex;gap:0;box-shadow:0 1px 4px rgba(0,0,0,.3);direction:ltr'
       frame.append(this.surface, this.layer, this.control)
+      for (const position of new Set(Object.values(ControlPosition))) {
+        const box = doc.createElement('div')
+        box.className = 'standin-map-controls'
+        box.style.cssText = cornerStyle(position)
+        frame.append(box)
+        this.controls[position] = new ControlArray(box)
+      }
       if (win.getComputedStyle(div).position === 'static') div.style.position = 'relative'
       div.append(frame)
       this.buildControl(options)

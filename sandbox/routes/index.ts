@@ -13,6 +13,7 @@ import requestControl from './requestControl'
 import happinessVoting from './happinessVoting'
 import mapsStandIn from './mapsStandIn'
 import { homeScreenRoutes } from '../adapters/PopularServicesAdapter'
+import { attachmentRoutes } from '../adapters/AttachmentAdapter'
 
 /** Route modules besides the adapters; the control surface first. */
 export const routeModules: RouteModule[] = [
@@ -31,4 +32,5 @@ export const routeModules: RouteModule[] = [
   happinessVoting,
   mapsStandIn,
   homeScreenRoutes,
+  attachmentRoutes,
 ]

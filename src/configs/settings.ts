@@ -125,6 +125,23 @@ export interface Settings extends DeployTexts {
    * sandbox's own build sets one.
    */
   registrationTestNumber: string
+
+  // --- request submission ---
+  /** The box around the city, in decimal degrees, bounds included, in which a request's place is served. */
+  serviceArea: ServiceAreaBox
+}
+
+/** A box of latitudes and longitudes. */
+export interface ServiceAreaBox {
+  south: number
+  north: number
+  west: number
+  east: number
+}
+
+function degrees(value: string | undefined, fallback: number): number {
+  const number = Number(value)
+  return value === undefined || value.trim() === '' || !Number.isFinite(number) ? fallback : number
 }
 
 export const settings: Settings = {
@@ -178,6 +195,13 @@ export const settings: Settings = {
   uaepassIosLaunchUrl: read(import.meta.env.VITE_UAEPASS_IOS_LAUNCH_URL, 'uaepass://'),
   uaepassContinuationHosts: read(import.meta.env.VITE_UAEPASS_CONTINUATION_HOSTS, ''),
   registrationTestNumber: read(import.meta.env.VITE_REGISTRATION_TEST_NUMBER, ''),
+  // the default box holds the sandbox city
+  serviceArea: {
+    south: degrees(import.meta.env.VITE_SERVICE_AREA_SOUTH, 24.8),
+    north: degrees(import.meta.env.VITE_SERVICE_AREA_NORTH, 25.5),
+    west: degrees(import.meta.env.VITE_SERVICE_AREA_WEST, 54.9),
+    east: degrees(import.meta.env.VITE_SERVICE_AREA_EAST, 55.7),
+  },
   // the same variables and defaults the build writes into the tables
   ...deployTextsFromEnv({
     VITE_ESERVICES_EMAIL: import.meta.env.VITE_ESERVICES_EMAIL,

@@ -19,6 +19,7 @@
  */
 
 import type { RegistrationPayload } from '../controllers/personalDetails/registrationPayload'
+import type { CreateRequestDraft } from '../controllers/requests/createRequestForm'
 import type { FaqCategory, FaqQuestion, RumorRecord } from '../platform/backendContract'
 import type { CategoryEntry, CategoryPayload, HandedDownPlace, ListRowInfo, ShownService } from '../controllers/services/entries'
 
@@ -132,7 +133,8 @@ const table = [
     templateUrl: 'createRequest.view',
     controller: 'createRequestController',
     params: { payload: none<unknown>() },
-    entry: withParams({ from: backTo }),
+    // `draft`: the form as the user left it for the map or for registration.
+    entry: withParams({ from: backTo, draft: none<CreateRequestDraft>() }),
   },
   { name: 'requestDone', url: '/request/done', templateUrl: 'requestDone.view', controller: 'createRequestController', params: { result: none<unknown>() } },
   { name: 'about', url: '/about', templateUrl: 'about.view', controller: 'aboutController', params: {} },

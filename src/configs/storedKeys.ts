@@ -38,6 +38,11 @@ export const FAVOURITES_KEY = 'Favourites'
 /** A photo search's source ("camera" or "gallery") and the photo's position as JSON, read when a request starts. */
 export const SOURCE_TYPE_KEY = 'sourceType'
 export const META_DATA_KEY = 'metaData'
+/** A search photo's file path and the recordings' paths, carried into the request forms. */
+export const UPLOAD_IMAGE_KEY = 'uploadImage'
+export const RECORDED_AUDIO_KEY = 'recordedAudio'
+/** The noise recording of the last construction-noise measurement, read by the request form. */
+export const RECORDED_NOISE_AUDIO_KEY = 'recordedNoiseAudio'
 
 // --- protected credential store (and an earlier installation's copy in the key-value store) ---
 export const TOKEN_NAME = 'iTarvikAuthToken'

@@ -13,6 +13,7 @@
  */
 
 import type { NotificationRecord } from '../services/NotificationRecord'
+import type { ServiceEntry } from '../constants/zrServices'
 
 /** Query or form parameter that carries a procedure's argument list. */
 export const PARAMS_FIELD = 'params'
@@ -334,7 +335,88 @@ export interface AdapterReplies {
   PopularServicesAdapter: {
     getPopularServices: PopularServicesReply | AdapterFailureReply
   }
+  SearchEngineAdapter: {
+    searchRequest: SearchRequestReply
+  }
+  NotificationsKelvoAdapter: {
+    createNotification: CreateNotificationReply
+  }
+  AttachmentAdapter: {
+    addAttachment: AddAttachmentReply
+    addAttachmentAudio: AddAttachmentReply
+  }
+  ServicesKelvoAdapter: {
+    petTypes: PetTypesReply | AdapterFailureReply
+    insectTypes: InsectTypesReply | AdapterFailureReply
+    getCategories: ServiceCategoriesReply | AdapterFailureReply
+  }
 }
+
+/** `ServicesKelvoAdapter/petTypes` (GET, no arguments): the pet types a request may name. */
+export interface PetTypesReply extends AdapterReplyBase {
+  isSuccessful: true
+  array: { pet_type_id: number; pet_type_en: string; pet_type_ar: string }[]
+}
+
+/** `ServicesKelvoAdapter/insectTypes` (GET, no arguments): the insect types a request may name. */
+export interface InsectTypesReply extends AdapterReplyBase {
+  isSuccessful: true
+  array: { insect_type_id: number; insect_type_en: string; insect_type_ar: string }[]
+}
+
+/** One service row of the back office's list: a report (`incident_id`) or a service request (`service_request_id`). */
+export interface BackOfficeServiceRow {
+  incident_id?: number
+  service_request_id?: number
+  serviceEN: string
+  serviceAR: string
+  category_CRM_id: number
+}
+
+/**
+ * `ServicesKelvoAdapter/getCategories` (GET, no arguments): the back office's
+ * services, under `categories`, and the same rows under `array` for the
+ * category cache.
+ */
+export interface ServiceCategoriesReply extends AdapterReplyBase {
+  isSuccessful: true
+  categories: BackOfficeServiceRow[]
+  array: BackOfficeServiceRow[]
+}
+
+/** The kinds of a smart search's first value. */
+export const SEARCH_MEDIA_TYPES = ['text', 'photo', 'speech'] as const
+export type SearchMediaType = (typeof SEARCH_MEDIA_TYPES)[number]
+
+/**
+ * `SearchEngineAdapter/searchRequest` (POST, [searchRequest, mediaType,
+ * requestFrom, platform, lang] in the list notation): the proposed services in
+ * the catalogue's row form, and the text the search worked on (for "speech"
+ * the transcript of the recording).
+ */
+export type SearchRequestReply = (AdapterReplyBase & { isSuccessful: true; services: ServiceEntry[]; requestText: string }) | AdapterFailureReply
+
+/**
+ * `NotificationsKelvoAdapter/createNotification` (GET, the request's 29 values,
+ * then the list of its uploaded files' entries): the new request's reference
+ * number, or -1 when the back office created nothing.
+ */
+export type CreateNotificationReply = (AdapterReplyBase & { isSuccessful: true; ExternalTranasactionId?: string | number }) | AdapterFailureReply
+
+/** One stored file of an upload; `Success` may come as true, 1 or "1". */
+export interface UploadedFileResult {
+  Success: boolean | number | string
+  /** The name the file was sent under. */
+  OriginalFileName: string
+  /** The name the back office stored it under. */
+  PhysicalFileName: string
+}
+
+/**
+ * `AttachmentAdapter/addAttachment` (POST, ['name', 'base64']) and
+ * `addAttachmentAudio` (POST, ['name', 'base64', 'extension']): one result per stored file.
+ */
+export type AddAttachmentReply = (AdapterReplyBase & { isSuccessful: true; response?: UploadedFileResult[] }) | AdapterFailureReply
 
 /**
  * `EmailAdapter/senRateMail` (GET, arguments ["0", {description?, rate, osInfo,

@@ -23,6 +23,7 @@ import type { Analytics } from './analytics'
 import type { Gestures } from './gestures'
 import type { Maps } from './maps'
 import type { UrlSchemeCallback } from './urlScheme'
+import type { Clock } from './clock'
 
 /** Everything the app reaches of the phone and the page, one field per kind. */
 export interface Platform {
@@ -52,6 +53,8 @@ export interface Platform {
   maps: Maps
   /** The app opened through its custom URL scheme. */
   urlScheme: UrlSchemeCallback
+  /** The current time. */
+  clock: Clock
 }
 
 export type * from './kvStore'
@@ -77,6 +80,7 @@ export type * from './analytics'
 export type * from './gestures'
 export type * from './maps'
 export type * from './urlScheme'
+export type * from './clock'
 export type { SqlDatabaseFactory, SqlDatabase, SqlTransaction, SqlResultSet, SqlResultRows, SqlValue, SqlStatementCallback, SqlStatementErrorCallback } from './sqlDatabase'
 export { SqlError, SQL_ERROR_CODES } from './sqlDatabase'
 export { HttpError } from './http'

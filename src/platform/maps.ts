@@ -24,6 +24,8 @@ export interface StaticMapOptions {
   width: number
   height: number
   markers?: readonly LatLngLiteral[]
+  /** Address of the markers' icon; the service's own pin when absent. */
+  markerIcon?: string
   /** "roadmap" by default. */
   mapType?: 'roadmap' | 'satellite' | 'terrain' | 'hybrid'
 }

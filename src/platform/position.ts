@@ -22,6 +22,12 @@ export interface Position {
   isLocationEnabled(): Promise<boolean>
   /** Whether the app may use the position: "granted", "denied" or "prompt". */
   authorizationStatus(): Promise<'granted' | 'denied' | 'prompt'>
+  /**
+   * Asks the user to let the app use the position (the phone's own prompt where
+   * it has not been answered yet) and resolves with the answer. "granted"
+   * includes a grant while the app is in use, which is all a fix needs.
+   */
+  requestAuthorization(): Promise<'granted' | 'denied' | 'prompt'>
   /** Opens the app's own page of the system settings (iPhone). */
   openAppSettings(): Promise<void>
   /** Opens the system's location settings (Android). */

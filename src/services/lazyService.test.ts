@@ -17,7 +17,7 @@ const client: ChatService = {
 
 const chatOperations = { startChat: true, setTypingState: true, serverConfiguration: true, poll: true, sendMessage: true, exit: true } as const
 const lazyChatService = (load: () => Promise<ChatService>) => lazyService(load, chatOperations)
-const lazyZRService = (load: () => Promise<ZRService>) => lazyService(load, { getMyLatestNotifications: true, loadMyLatestNotifications: true })
+const lazyZRService = (load: () => Promise<ZRService>) => lazyService(load, { getMyLatestNotifications: true, loadMyLatestNotifications: true, createNotification: true, addAttachment: true, addAttachmentAudio: true })
 const lazyTrackingService = (load: () => Promise<TrackingService>) =>
   lazyService(load, { enquireByServiceRequestNumber: true, vehicleEnquireService: true, getLatLngVehicul: true })
 
@@ -54,7 +54,7 @@ describe('a lazily loaded service as the registry holds it (the chat client)', (
 describe('the request clients as the registry holds them', () => {
   it('builds the client once, on the first call, and passes each call on', async () => {
     const client = { getMyLatestNotifications: vi.fn(async () => []), loadMyLatestNotifications: vi.fn(async () => ({ list: [], failed: true })) }
-    const load = vi.fn(async () => client)
+    const load = vi.fn(async () => client as unknown as ZRService)
     const service = lazyZRService(load)
     expect(load).not.toHaveBeenCalled()
     await service.getMyLatestNotifications('+9715')

@@ -42,8 +42,8 @@ const onlyArabic = [
   'UNCHECKED', 'Your request has been saved', 'Add', 'I Agree', 'Please make sure you have an active internet connection',
   'month', 'year', 'N/A', 'Share', 'Subject', 'Enter DESCRIPTION', 'Please fill all the required fields', 'Log in with',
   'Or', 'Please click here', 'APPROVED', 'CLOSED', 'COMPLETE', 'DENIED', 'INCOMPLETE', 'OPEN', 'SUBMITTED', 'PENDING',
-  'PENDING REVIEW', 'UNASSIGNED', 'View in google maps', 'Your GPS seems to be disabled, do you want to enable it ?',
-  'An error has occurred', 'Please enable location service from application settings',
+  'PENDING REVIEW', 'UNASSIGNED', 'View in google maps',
+  'An error has occurred',
   // identifier keys
   'Upload_Your_Photo', 'userId', 'Street_Number', 'Building_Number', 'Email_Address', 'nationalityId', 'mobileNo',
   'emailAddress',
@@ -54,11 +54,11 @@ const sorted = (list: string[]) => [...list].sort()
 
 describe('the two translation tables', () => {
   it.each([
-    ['English keys', 579, () => keys(en).length],
-    ['Arabic keys', 613, () => keys(ar).length],
-    ['keys in both', 554, () => keys(en).filter((k) => k in ar).length],
-    ['keys over the two', 638, () => new Set([...keys(en), ...keys(ar)]).size],
-    ['English keys that are their own text', 365, () => keys(en).filter((k) => en[k] === k).length],
+    ['English keys', 594, () => keys(en).length],
+    ['Arabic keys', 626, () => keys(ar).length],
+    ['keys in both', 569, () => keys(en).filter((k) => k in ar).length],
+    ['keys over the two', 651, () => new Set([...keys(en), ...keys(ar)]).size],
+    ['English keys that are their own text', 369, () => keys(en).filter((k) => en[k] === k).length],
     ['message codes in both', 14, () => keys(en).filter((k) => /^[A-Z]+\d+$/.test(k) && k in ar).length],
   ])('%s: %i', (_label, expected, count) => {
     expect(count()).toBe(expected)
@@ -69,8 +69,8 @@ describe('the two translation tables', () => {
     expect(sorted(keys(en).filter((k) => !(k in ar)))).toEqual(sorted(onlyEnglish))
   })
 
-  it('only the 59 named keys are missing from the English table', () => {
-    expect(onlyArabic).toHaveLength(59)
+  it('only the 57 named keys are missing from the English table', () => {
+    expect(onlyArabic).toHaveLength(57)
     expect(sorted(keys(ar).filter((k) => !(k in en)))).toEqual(sorted(onlyArabic))
   })
 

@@ -12,6 +12,7 @@
 import { scopeFields } from '../scopeFields'
 import type { LoadCatalogue } from '../../services/catalogueLoader'
 import type { PlacesBase, PlacesServices } from './places'
+import { lazyService } from '../../services/lazyService'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
 export type CatalogueBase = PlacesBase & PlacesServices
@@ -24,8 +25,12 @@ export const catalogueScope = scopeFields<CatalogueScope>(() => ({}))
 // Even the loader arrives with the first catalogue screen; the start-up code holds only this step.
 const loadCatalogue: LoadCatalogue = () => import('../../services/catalogueLoader').then((module) => module.loadCatalogue())
 
-export function catalogueServices(_app: CatalogueBase) {
-  return { loadCatalogue }
+export function catalogueServices(app: CatalogueBase) {
+  // the smart-search client loads with the first search, outside the start-up bundle
+  const SearchEngine = lazyService(() => import('../../services/SearchEngine').then(({ createSearchEngine }) => createSearchEngine(app)), {
+    search: true,
+  })
+  return { loadCatalogue, SearchEngine }
 }
 
 export type CatalogueServices = ReturnType<typeof catalogueServices>

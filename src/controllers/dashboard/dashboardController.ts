@@ -7,6 +7,10 @@ import { requestWeather } from './weather'
 import { createServerUrlPrompt } from './serverUrlPrompt'
 import { createLatestNotifications } from './latestNotifications'
 import type { ShownRequest } from '../requests/decorateRequest'
+import type { PictureSource } from '../../platform/camera'
+import type { SearchOutcome } from '../../services/SearchEngine'
+import type { DashboardSearch, DashboardSearchServices } from './dashboardSearch'
+import type { VoiceSearch } from './voiceSearch'
 
 export type DashboardServices = Pick<
   App,
@@ -21,8 +25,10 @@ export type DashboardServices = Pick<
   | 'settings'
   | '$logger'
   | 'dialogs'
+  | 'CommonUtils'
+  | 'ConfigAdapters'
   | 'ZRService'
-> & { $rootScope: Pick<App['$rootScope'], 'db' | 'history' | 'SEARCH_URL'> }
+> & { $rootScope: Pick<App['$rootScope'], 'db' | 'history' | 'SEARCH_URL'> } & DashboardSearchServices
 
 /** The eight category tiles, in the order the screen shows them: category id and text key. */
 export const CATEGORY_TILES: readonly { id: number; key: string }[] = [
@@ -92,6 +98,18 @@ export function dashboardController(app: DashboardServices) {
     recentReady: false,
     showClickHereGuide: true,
     isShow: true,
+    // the smart search's fields, for the visit
+    foundServices: null as SearchOutcome | null,
+    additionalInfo: undefined as string | undefined,
+    recordedAudio: '',
+    json_metadata: {} as Record<string, unknown>,
+    fileURL: '',
+    sourceType: '' as PictureSource | '',
+    metaData: undefined as string | undefined,
+    /** The recording clock the search field shows while the microphone is held. */
+    clock: null as string | null,
+    /** The microphone's looks (recording, hint), once the search has loaded. */
+    voice: null as VoiceSearch | null,
 
     toggleZubit() {
       vm.zubitShowing = !vm.zubitShowing
@@ -153,18 +171,41 @@ export function dashboardController(app: DashboardServices) {
         vm.recentReady = true
       },
     ),
-    // The camera and microphone searches are built with the smart search; until then these controls say so.
-    searchText() {
-      app.$logger.info('Text search is not built yet')
-    },
+    searchText: () => search((s) => s.searchText()),
+    /** The camera button opens or closes the chooser. */
     openCamera() {
-      app.$logger.info('Photo search is not built yet')
+      vm.modal.openCamera = !vm.modal.openCamera
     },
-    startRecording() {
-      app.$logger.info('Voice search is not built yet')
+    /** A button of the chooser: each closes it; the two sources take the picture. */
+    chooseSource(source: PictureSource | null) {
+      vm.modal.openCamera = false
+      if (source) search((s) => s.openCamera(source))
     },
-    stopRecording() {},
+    /** A touch on the microphone or the field fetches the search ahead of its use (the long press takes 300 ms). */
+    prepareSearch: () => search(() => undefined),
+    startRecording: () => search((s) => s.voice.startRecording()),
+    stopRecording: () => search((s) => s.voice.stopRecording()),
+    leave() {
+      vm.voice?.dispose()
+    },
   })
+
+  // The smart search loads with its first use, outside the first paint; calls keep their order.
+  let searching: Promise<DashboardSearch> | null = null
+  function search(work: (s: DashboardSearch) => unknown): void {
+    searching ??= import('./dashboardSearch').then(({ createDashboardSearch }) => {
+      const loaded = createDashboardSearch(app, vm)
+      vm.voice = loaded.voice
+      return loaded
+    })
+    searching.then(
+      (loaded) => Promise.resolve(work(loaded)).catch((error: unknown) => app.$logger.error('The search failed', error)),
+      (error: unknown) => {
+        searching = null
+        app.$logger.error('The search could not be loaded', error)
+      },
+    )
+  }
 
   // 3. the history starts anew here
   app.$rootScope.history = []

@@ -225,7 +225,9 @@ export function mapController(app: MapServices, view: MapView) {
         void app.$state.go('smartRequest', { payload })
       } else {
         const payload = buildLocationPayload('createRequest', serviceInfo, place)
-        app.SharedService.setStateHistory('createRequest', { payload, from: app.SharedService.getStateHistory('createRequest')?.from })
+        // The form's own draft stays with its entry, so it comes back as the user left it.
+        const target = app.SharedService.getStateHistory('createRequest')
+        app.SharedService.setStateHistory('createRequest', { payload, from: target?.from, draft: target?.draft })
         void app.$state.go('createRequest', { payload })
       }
     },

@@ -57,15 +57,16 @@ export function parseLatLngText(text: string): google.maps.LatLngLiteral | null 
 }
 
 /**
- * `geocodeLatLng`: the first result's full address for "lat,lng", or the
- * empty text on any other status, on a failure and for an unreadable text.
+ * `geocodeLatLng`: the first result's full address for "lat,lng" (or the
+ * `preferred` result's, falling back to the first when there are fewer), or
+ * the empty text on any other status, on a failure and for an unreadable text.
  */
-export async function geocodeLatLng(geocoder: Pick<google.maps.Geocoder, 'geocode'>, text: string): Promise<string> {
+export async function geocodeLatLng(geocoder: Pick<google.maps.Geocoder, 'geocode'>, text: string, preferred = 0): Promise<string> {
   const location = parseLatLngText(text)
   if (!location) return ''
   try {
     const { results } = await geocoder.geocode({ location })
-    return results[0]?.formatted_address ?? ''
+    return (results[preferred] ?? results[0])?.formatted_address ?? ''
   } catch {
     return ''
   }

@@ -6,6 +6,7 @@ import type { NotificationRecord } from '../../services/NotificationRecord'
 import { isRecord } from '../../utils/inspect'
 import { decorateSummaryRecord, type ShownRequest } from './decorateRequest'
 import { serviceRating, type RatingServices, DEFAULT_STARS } from './serviceRating'
+import { vehicleTracker, type TrackerServices, type TrackerView } from './vehicleTracker'
 
 /** The address-number client as this screen uses it. */
 export interface NearestLokra {
@@ -16,12 +17,25 @@ export type RequestSummaryServices = Pick<
   App,
   'kv' | 'SharedService' | '$state' | '$rootScope' | 'TrackingService' | 'LoadingService' | 'maps' | 'settings' | 'outsideLinks'
 > &
-  RatingServices & { Lokra?: NearestLokra }
+  RatingServices &
+  TrackerServices & { Lokra?: NearestLokra }
 
-/** What the view does to the page for this screen: the recordings' players. */
+/** What the view does to the page for this screen: the recordings' players and the live tracker's map. */
 export interface SummaryView {
   playRecording(index: number, onEnded: () => void): void
   stopRecording(index: number): void
+  /** The live tracker's panel; without it the tracker is offered but draws no map. */
+  tracker?: TrackerView
+}
+
+const NO_TRACKER_VIEW: TrackerView = {
+  mapElement: () => null,
+  returnControl: () => {
+    throw new Error('no map is drawn without the tracker view')
+  },
+  setNavHidden: () => {},
+  truckIcon: '',
+  pinIcon: '',
 }
 
 const PHOTO_EXTENSIONS = new Set(['jpeg', 'jpg', 'png'])
@@ -63,13 +77,13 @@ export function lokraOfDetails(details: unknown): string | undefined {
 }
 
 interface GeocoderHost {
-  Geocoder: new () => { geocode(request: { location: { lat: number; lng: number } }, done: (results: { formatted_address?: string }[] | null, status: string) => void): void }
+  Geocoder: new () => { geocode(request: { location: { lat: number; lng: number } }): Promise<{ results: { formatted_address?: string }[] }> }
 }
 
 /**
  * `requestSummaryController`: one request, fetched afresh by its number, with
  * its status tracker, service lines, place, description and media, and the
- * rating once it is completed. The live vehicle tracker comes with its own screen part.
+ * rating once it is completed, and the live vehicle tracker of a request still under way.
  */
 export function requestSummaryController(app: RequestSummaryServices, view: SummaryView, services: readonly ServiceEntry[] = $zrServices) {
   const currentLang = app.kv.getItem(LANGUAGE_KEY) ?? ''
@@ -95,15 +109,16 @@ export function requestSummaryController(app: RequestSummaryServices, view: Summ
   const ratingPart = serviceRating(app, () => {
     state.readyForRating = 'False'
   })
+  const trackerPart = vehicleTracker(app, view.tracker ?? NO_TRACKER_VIEW, () => state.requestDetails)
 
   async function geocodeLatLng(latitude: number | string, longitude: number | string): Promise<string> {
     const location = { lat: Number(latitude), lng: Number(longitude) }
     if (!Number.isFinite(location.lat) || !Number.isFinite(location.lng)) return ''
     try {
       const { Geocoder } = (await app.maps.load(['geocoding'])) as unknown as GeocoderHost
-      return await new Promise<string>((resolve) =>
-        new Geocoder().geocode({ location }, (results, status) => resolve(status === 'OK' ? (results?.[0]?.formatted_address ?? '') : '')),
-      )
+      // the promise settles only with an OK answer; any other status rejects
+      const { results } = await new Geocoder().geocode({ location })
+      return results[0]?.formatted_address ?? ''
     } catch {
       return ''
     }
@@ -168,10 +183,11 @@ export function requestSummaryController(app: RequestSummaryServices, view: Summ
     const address = geocodeLatLng(shown.Location_Y ?? '', shown.Location_X ?? '')
     state.staticMap = satelliteImage(shown)
     app.LoadingService.hide()
+    const checked = shown.ServiceENHighlighted !== 'Completed' ? trackerPart.check() : Promise.resolve()
     const text = await address
     state.locationName = text
     state.formattedAddress = text
-    // the live vehicle tracker's check of a request still under way hooks in here
+    await checked
   }
 
   function goBack(): void {
@@ -199,6 +215,7 @@ export function requestSummaryController(app: RequestSummaryServices, view: Summ
   return reactive({
     state,
     ...ratingPart,
+    ...trackerPart,
     getRequestDetails,
     geocodeLatLng,
     goBack,

@@ -126,18 +126,6 @@ describe('service details', () => {
     expect(vm).toMatchObject({ service: null, star: null, listRow: { title: 'Gone', unit: '', category_id: 4 } })
   })
 
-  it('hands the service, its category and a handed-down place to the request form', async () => {
-    const place = { lokra: '12345', location: { lat: 25.1, lng: 55.2 } }
-    const service = byTitle('Report Air Pollution')
-    const { vm, go, SharedService } = await details({ service, category: cat[5], from: 'servicesAZ', payload: place })
-    vm.requestService()
-    expect(SharedService.getStateHistory('createRequest')).toEqual({
-      from: 'serviceDetails',
-      payload: { serviceInfo: { service, category: cat[5] }, lokra: '12345', location: place.location },
-    })
-    expect(go).toHaveBeenCalledWith('createRequest')
-  })
-
   it('goes back to the state its entry names, read again at the tap', async () => {
     const { vm, go, SharedService } = await details({ service: noise, category: cat[6], from: 'favourites' })
     SharedService.setStateHistory('serviceDetails', { from: 'services' })

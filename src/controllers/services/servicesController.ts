@@ -9,13 +9,20 @@ import { GENERAL_CATEGORY_ID, type CategoryEntry } from '../../constants/cat'
 import type { ServiceEntry } from '../../constants/zrServices'
 import { createFavouriteStar, type FavouriteStar } from '../favourites/favouriteStar'
 import type { ListRowInfo, ShownService } from './entries'
+import { checkedPosition, createPositionCheck, photoPosition, prepareRequest, type PositionCheckServices, type RequestStartServices } from '../requests/requestStart'
+import type { PositionFix } from '../../platform/position'
+import { createDetailsNoise, type NoiseRequestApp } from '../requests/noiseRequest'
+import { createNoisePanels, type NoisePanels } from '../requests/noiseMeasurement'
 
 /** The incident id of the construction-noise report, which is measured before it is requested. */
 export const NOISE_INCIDENT_ID = 87
 /** The list's header turns into its compact bar once scrolled further than this. */
 export const COMPACT_HEADER_OFFSET = 35
 
-export type ServicesApp = Pick<App, 'kv' | 'SharedService' | '$state' | 'AnalyticsService' | 'Constants'> & {
+export type ServicesApp = Pick<App, 'kv' | 'SharedService' | '$state' | 'AnalyticsService' | 'Constants'> &
+  PositionCheckServices &
+  RequestStartServices &
+  NoiseRequestApp & {
   serviceCatalogue: Pick<ServiceCatalogue, 'ofCategory' | 'category' | 'categoryOrGeneral'>
 }
 type ServicesServices = ServicesApp
@@ -52,11 +59,20 @@ export interface ServiceDetailsScope {
   readonly sourceType: string
   readonly metaData: string
   goToSubmittingReq: boolean
-  modal: { openNoise: boolean; showTimer?: boolean }
-  /** "REQUEST SERVICE". */
-  requestService(): void
+  /** The noise measurement's and recording's panels. */
+  modal: NoisePanels
+  /** "REQUEST SERVICE": with a photo-search marker `searchByImage`, otherwise `goTo`. */
+  requestService(): Promise<void>
+  /** "REQUEST SERVICE" without a photo-search marker: the handed-down place, else the device position. */
+  goTo(): Promise<void>
+  /** "REQUEST SERVICE" after a photo search: a gallery photo's stored position, else the device position. */
+  searchByImage(): Promise<void>
+  /** The noise request start at a fix, for a check that follows a noise recording; set by the noise measurement. */
+  prepareNoiseRequest: ((lat: number, lng: number) => void) | null
   /** "DETECT NOISE". */
-  startDetectingNoise(): void
+  startDetectingNoise(): Promise<void>
+  /** "Cancel" of the measurement panel. */
+  stopDetectingNoise(): void
   goBack(): void
   dispose(): void
 }
@@ -123,19 +139,49 @@ function serviceDetails(s: ServicesServices, entry: StateEntryOf<'serviceDetails
     })
   }
 
-  // The request form takes the service with its category, and a place handed down
-  // from My locations as it came. Finding the place's address number and address,
-  // and the noise measurement, come with the request start.
-  const openRequestForm = (): void => {
-    const place = isRecord(entry.payload) ? entry.payload : {}
-    const payload: { serviceInfo: object; lokra?: unknown; location?: unknown } = { serviceInfo: { service, category } }
-    if (place.lokra !== undefined) payload.lokra = place.lokra
-    if (place.location !== undefined) payload.location = place.location
-    s.SharedService.setStateHistory('createRequest', { from: 'serviceDetails', payload })
-    void s.$state.go('createRequest')
+  const serviceInfo = { service: service ?? {}, category }
+  const start = (lat: number | string, lng: number | string) => prepareRequest(s, serviceInfo, lat, lng).then(() => undefined)
+  const check = createPositionCheck(s)
+
+  /** A fix goes to exactly one start: a photo search's, a plain request's, else the noise request's. */
+  function routeFix(fix: PositionFix): Promise<void> {
+    if (vm.sourceType !== '') return start(fix.latitude, fix.longitude)
+    if (vm.goToSubmittingReq) {
+      vm.goToSubmittingReq = false
+      return start(fix.latitude, fix.longitude)
+    }
+    if (vm.prepareNoiseRequest) vm.prepareNoiseRequest(fix.latitude, fix.longitude)
+    else s.LoadingService.hide()
+    return Promise.resolve()
+  }
+
+  async function checkAndStart(): Promise<void> {
+    const fix = await check.checkGPS()
+    if (fix) await routeFix(fix)
+  }
+
+  async function goTo(): Promise<void> {
+    vm.goToSubmittingReq = true
+    const place = isRecord(entry.payload) ? entry.payload : null
+    const location = place && isRecord(place.location) ? place.location : null
+    // A handed-down place is used as it came, once it reads as a position.
+    if (location && checkedPosition(location.lat, location.lng)) {
+      s.LoadingService.show()
+      await start(location.lat as number | string, location.lng as number | string)
+      return
+    }
+    await checkAndStart()
+  }
+
+  async function searchByImage(): Promise<void> {
+    // A camera photo's stored position is not used: the phone's is.
+    const stored = vm.sourceType === 'camera' ? null : photoPosition(vm.metaData)
+    if (stored) await start(stored.lat, stored.lng)
+    else await checkAndStart()
   }
 
   const star = service ? createFavouriteStar(s.kv, service) : null
+  const noise = service ? createDetailsNoise(s, { service, category, place: isRecord(entry.payload) ? entry.payload : null }) : null
   const vm = shallowReactive({
     isDetails: true as const,
     currentLang,
@@ -147,11 +193,18 @@ function serviceDetails(s: ServicesServices, entry: StateEntryOf<'serviceDetails
     sourceType,
     metaData,
     goToSubmittingReq: false,
-    modal: reactive({ openNoise: false }),
-    requestService: openRequestForm,
-    startDetectingNoise: openRequestForm,
+    modal: noise?.panels ?? reactive(createNoisePanels()),
+    requestService: () => (vm.sourceType !== '' ? searchByImage() : goTo()),
+    goTo,
+    searchByImage,
+    prepareNoiseRequest: noise ? (lat: number, lng: number) => void noise.prepareNoiseRequest(lat, lng) : null,
+    startDetectingNoise: async () => noise?.startDetectingNoise(),
+    stopDetectingNoise: () => noise?.stopDetectingNoise(),
     goBack: () => goBackFrom(s, 'serviceDetails'),
-    dispose: () => star?.dispose(),
+    dispose: () => {
+      star?.dispose()
+      noise?.dispose()
+    },
   })
   return vm as ServiceDetailsScope
 }

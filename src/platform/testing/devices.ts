@@ -40,6 +40,9 @@ export interface FakePosition extends Position {
   setFix(fix: PositionFix | Error): void
   locationEnabled: boolean
   authorization: 'granted' | 'denied' | 'prompt'
+  /** What the user answers when asked (the current authorisation when not set); an error makes the request fail. */
+  authorizationAnswer: 'granted' | 'denied' | 'prompt' | Error | null
+  readonly authorizationRequests: number
   readonly settingsOpened: ('app' | 'location')[]
 }
 
@@ -53,6 +56,8 @@ export function createFakePosition(options: { fix?: PositionFix | Error; diagnos
     settingsOpened,
     locationEnabled: true,
     authorization: 'granted',
+    authorizationAnswer: null,
+    authorizationRequests: 0,
     setFix(value) {
       fix = value
     },
@@ -65,6 +70,13 @@ export function createFakePosition(options: { fix?: PositionFix | Error; diagnos
       return fake.locationEnabled
     },
     async authorizationStatus() {
+      return fake.authorization
+    },
+    async requestAuthorization() {
+      ;(fake as { authorizationRequests: number }).authorizationRequests += 1
+      const answer = fake.authorizationAnswer
+      if (answer instanceof Error) throw answer
+      if (answer) fake.authorization = answer
       return fake.authorization
     },
     async openAppSettings() {
@@ -81,40 +93,86 @@ export interface FakeRecorder extends AudioRecorder {
   permission: boolean
   /** Path the next recording gets. */
   nextPath: string
+  /** The next start or stop fails with this error (once), as a recorder that cannot start or stop. */
+  failNextStart: Error | null
+  failNextStop: Error | null
   readonly played: (string | undefined)[]
   readonly starts: { maxSeconds: number }[]
+  readonly stops: number
+  /** Whether a playback runs: `play` resolves only when the test ends it. */
+  readonly playing: boolean
+  /** Ends the running playback, or fails it with an error. */
+  endPlayback(error?: Error): void
 }
 
+/**
+ * An in-memory recorder. A recording lasts until `stop` (the time limit is
+ * only noted in `starts`), and a playback until `endPlayback` or `stopPlayback`.
+ */
 export function createFakeRecorder(): FakeRecorder {
   let recording = false
+  let stops = 0
   let last: string | undefined
+  let playback: { resolve(): void; reject(error: Error): void } | null = null
   const fake: FakeRecorder = {
     permission: true,
     nextPath: 'file:///recordings/recording-1.m4a',
+    failNextStart: null,
+    failNextStop: null,
     played: [],
     starts: [],
+    get stops() {
+      return stops
+    },
     get isRecording() {
       return recording
+    },
+    get playing() {
+      return playback !== null
     },
     async requestPermission() {
       return fake.permission
     },
     async start(options) {
       if (!fake.permission) throw new Error('record-audio permission refused')
+      const failure = fake.failNextStart
+      fake.failNextStart = null
+      if (failure) throw failure
+      if (recording) throw new Error('a recording is running already')
       fake.starts.push(options)
       recording = true
     },
     async stop() {
+      stops += 1
+      const failure = fake.failNextStop
+      fake.failNextStop = null
+      if (failure) {
+        recording = false
+        throw failure
+      }
       if (!recording) throw new Error('not recording')
       recording = false
       last = fake.nextPath
       return last
     },
-    async play(path) {
+    play(path) {
+      fake.stopPlayback()
       fake.played.push(path ?? last)
+      if (!(path ?? last)) return Promise.reject(new Error('no recording to play'))
+      return new Promise<void>((resolve, reject) => {
+        playback = { resolve, reject }
+      })
     },
     stopPlayback() {
-      // nothing plays in the fake
+      const current = playback
+      playback = null
+      current?.resolve()
+    },
+    endPlayback(error) {
+      const current = playback
+      playback = null
+      if (error) current?.reject(error)
+      else current?.resolve()
     },
   }
   return fake

@@ -28,6 +28,7 @@ import {
   type FakeSystemSettings,
 } from './devices'
 import { createFakeFiles, type FakeFiles, type FakeFilesOptions } from './files'
+import { createFakeClock, type FakeClock } from './clock'
 import { createFakeAnalytics, type FakeAnalytics } from './analytics'
 import { createFakeGestures, type FakeGestures } from './gestures'
 import { createFakeInAppBrowser, type FakeInAppBrowser } from './inAppBrowser'
@@ -96,6 +97,7 @@ export interface FakePlatform extends Platform {
   gestures: FakeGestures
   maps: FakeMaps
   urlScheme: FakeUrlScheme
+  clock: FakeClock
 }
 
 /**
@@ -131,6 +133,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     gestures: createFakeGestures(),
     maps: createFakeMaps(),
     urlScheme: createFakeUrlScheme(),
+    clock: createFakeClock(),
   }
 }
 

@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core'
 import type { AudioRecorder } from '../audio'
+import { createPlayback, type PlaybackElementLike } from './playback'
+
+export type { PlaybackElementLike } from './playback'
 
 /** The part of the audio-recorder plugin (`@capgo/capacitor-audio-recorder`) the phone's recorder uses. */
 export interface AudioRecorderPluginLike {
@@ -8,12 +11,6 @@ export interface AudioRecorderPluginLike {
   stopRecording(): Promise<{ uri?: string }>
 }
 
-/** An audio element, as far as playback needs one. */
-export interface PlaybackElementLike {
-  play(): Promise<void>
-  pause(): void
-  addEventListener(event: 'ended' | 'error', handler: () => void): void
-}
 
 export interface CapacitorAudioRecorderOptions {
   /** Loads the plugin; called on first use, so that it stays out of the start-up chunk. */
@@ -44,7 +41,7 @@ export function createCapacitorAudioRecorder(options: CapacitorAudioRecorderOpti
   /** The stop of the last recording, by the user or by the time limit. */
   let stopping: Promise<string> | null = null
   let lastPath: string | null = null
-  let playback: { element: PlaybackElementLike; done(): void } | null = null
+  const playback = createPlayback(options.createAudio, options.fileSrc)
 
   const finish = async (): Promise<string> => {
     clearTimeout(limit)
@@ -83,38 +80,8 @@ export function createCapacitorAudioRecorder(options: CapacitorAudioRecorderOpti
       return stopping ?? Promise.reject(new Error('no recording to stop'))
     },
 
-    play(path) {
-      const target = path ?? lastPath
-      if (!target) return Promise.reject(new Error('no recording to play'))
-      recorder.stopPlayback()
-      const element = options.createAudio(options.fileSrc(target))
-      return new Promise<void>((resolve, reject) => {
-        const current = {
-          element,
-          done: () => {
-            if (playback === current) playback = null
-            resolve()
-          },
-        }
-        playback = current
-        element.addEventListener('ended', current.done)
-        element.addEventListener('error', () => {
-          if (playback === current) playback = null
-          reject(new Error('the recording could not be played'))
-        })
-        element.play().catch((error: unknown) => {
-          if (playback === current) playback = null
-          reject(error instanceof Error ? error : new Error(String(error)))
-        })
-      })
-    },
-
-    stopPlayback() {
-      const current = playback
-      if (!current) return
-      current.element.pause()
-      current.done()
-    },
+    play: (path) => playback.play(path ?? lastPath),
+    stopPlayback: () => playback.stop(),
   }
   return recorder
 }

@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createCapacitorCamera, createFilePickerCamera, PictureCancelledError, type CameraPluginLike } from './camera'
 import type { PictureOptions } from '../camera'
+import jpeg from 'jpeg-js'
+import { withGpsTags } from '../../../tests/unit/support/exifJpeg'
 
 const options = (over: Partial<PictureOptions> = {}): PictureOptions => ({ source: 'camera', quality: 50, correctOrientation: true, result: 'file', ...over })
 
@@ -16,7 +18,19 @@ describe('phone camera', () => {
     const getPhoto = vi.fn<CameraPluginLike['getPhoto']>(async () => ({ path: 'file:///p.jpg', webPath: 'capacitor://localhost/_capacitor_file_/p.jpg', exif: { GPSLatitude: 25.1 } }))
     const picture = await createCapacitorCamera({ getPhoto }).getPicture(asked)
     expect(getPhoto.mock.calls[0][0]).toEqual(expected)
-    expect(picture).toEqual({ filename: 'file:///p.jpg', webPath: 'capacitor://localhost/_capacitor_file_/p.jpg', exif: { GPSLatitude: 25.1 } })
+    expect(picture).toEqual({ filename: 'file:///p.jpg', webPath: 'capacitor://localhost/_capacitor_file_/p.jpg', exif: { gpsLatitude: 25.1 } })
+  })
+
+  it.each([
+    [
+      'Android names become the names the app reads',
+      { GPSLatitude: '25/1,12/1,0/1', GPSLatitudeRef: 'N', GPSLongitude: '55/1,18/1,0/1', GPSLongitudeRef: 'E', Make: 'Phone' },
+      { gpsLatitude: '25/1,12/1,0/1', gpsLatitudeRef: 'N', gpsLongitude: '55/1,18/1,0/1', gpsLongitudeRef: 'E', Make: 'Phone' },
+    ],
+    ['the iPhone record stays as it is', { GPS: { Latitude: 25.2, LatitudeRef: 'N' } }, { GPS: { Latitude: 25.2, LatitudeRef: 'N' } }],
+  ])('hands the tags on: %s', async (_name, exif, expected) => {
+    const picture = await createCapacitorCamera({ getPhoto: async () => ({ path: 'file:///p.jpg', exif }) }).getPicture(options())
+    expect(picture.exif).toEqual(expected)
   })
 
   it('reports a cancelled camera as such and passes other failures on', async () => {
@@ -73,6 +87,31 @@ describe('web camera: the file picker', () => {
     const picture = await camera.getPicture(options({ result: 'dataUrl' }))
     expect(picture.dataUrl).toMatch(/^data:image\/jpeg;base64,/)
     expect(picture.filename).toBeUndefined()
+  })
+
+  it.each([
+    ['southern and western tags', { lat: -33.86, lng: -151.21 }, { Latitude: 33.86, LatitudeRef: 'S', Longitude: 151.21, LongitudeRef: 'W' }],
+    ['northern and eastern tags', { lat: 25.2, lng: 55.27 }, { Latitude: 25.2, LatitudeRef: 'N', Longitude: 55.27, LongitudeRef: 'E' }],
+  ])('reads the position of a photo with %s before re-encoding, in the iPhone form', async (_name, position, gps) => {
+    const tagged = withGpsTags(jpeg.encode({ data: Buffer.alloc(16 * 16 * 4, 128), width: 16, height: 16 }, 80).data, position)
+    user(choose(new File([tagged], 'tagged.jpg', { type: 'image/jpeg' })))
+    const camera = createFilePickerCamera({ document, createObjectURL: () => 'blob:http://127.0.0.1/t', encodeJpeg: async () => new Blob(['re-encoded, no tags']) })
+    const picture = await camera.getPicture(options({ source: 'gallery' }))
+    const read = picture.exif?.GPS as Record<string, unknown>
+    expect(Object.keys(picture.exif!)).toEqual(['GPS'])
+    expect(read.LatitudeRef).toBe(gps.LatitudeRef)
+    expect(read.LongitudeRef).toBe(gps.LongitudeRef)
+    expect(read.Latitude).toBeCloseTo(gps.Latitude, 4)
+    expect(read.Longitude).toBeCloseTo(gps.Longitude, 4)
+  })
+
+  it.each([
+    ['a photo without tags', async () => ({ latitude: Number.NaN, longitude: 1 })],
+    ['a reader that fails', async () => Promise.reject(new Error('broken EXIF'))],
+  ])('gives no tags for %s', async (_name, readGps) => {
+    user(choose(photo))
+    const camera = createFilePickerCamera({ document, createObjectURL: () => 'blob:x', encodeJpeg: async (f) => f, readGps })
+    expect((await camera.getPicture(options())).exif).toBeUndefined()
   })
 
   it('a closed picker rejects as cancelled and leaves nothing behind', async () => {

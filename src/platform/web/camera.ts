@@ -48,10 +48,52 @@ export function createCapacitorCamera(plugin: CameraPluginLike): Camera {
       if (photo.path ?? photo.webPath) picture.filename = photo.path ?? photo.webPath
       if (photo.webPath) picture.webPath = photo.webPath
       if (photo.dataUrl) picture.dataUrl = photo.dataUrl
-      if (photo.exif && typeof photo.exif === 'object') picture.exif = photo.exif as Record<string, unknown>
+      if (photo.exif && typeof photo.exif === 'object') picture.exif = tagsInAppForm(photo.exif as Record<string, unknown>)
       return picture
     },
   }
+}
+
+/** The plugin's Android tag names and the names the app reads them by; the iPhone's `GPS` record is already the app's. */
+const ANDROID_TAG_NAMES: Record<string, string> = {
+  GPSLatitude: 'gpsLatitude',
+  GPSLatitudeRef: 'gpsLatitudeRef',
+  GPSLongitude: 'gpsLongitude',
+  GPSLongitudeRef: 'gpsLongitudeRef',
+}
+
+/** The plugin's tags, with the position tags under the app's names (the other tags as the plugin named them). */
+export function tagsInAppForm(exif: Record<string, unknown>): Record<string, unknown> {
+  const tags: Record<string, unknown> = {}
+  for (const [name, value] of Object.entries(exif)) tags[ANDROID_TAG_NAMES[name] ?? name] = value
+  return tags
+}
+
+/** Reads the position tags of a picked file; resolves with none when it has none or cannot be read. */
+export type GpsTagReader = (file: Blob) => Promise<{ latitude: number; longitude: number } | undefined>
+
+/** The EXIF reader, fetched with the first picked photo. */
+const readGpsWithExifr: GpsTagReader = async (file) => {
+  const { gps } = await import('exifr/dist/mini.esm.mjs')
+  return gps(file)
+}
+
+/**
+ * A picked file's position in the iPhone form the searches read: `GPS` with
+ * the unsigned `Latitude` and `Longitude` and their hemisphere letters.
+ * Nothing when the file has no readable, finite position.
+ */
+export async function pickedFileTags(file: Blob, read: GpsTagReader): Promise<Record<string, unknown> | undefined> {
+  let position: { latitude: number; longitude: number } | undefined
+  try {
+    position = await read(file)
+  } catch {
+    return undefined
+  }
+  const lat = Number(position?.latitude)
+  const lng = Number(position?.longitude)
+  if (!position || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined
+  return { GPS: { Latitude: Math.abs(lat), LatitudeRef: lat < 0 ? 'S' : 'N', Longitude: Math.abs(lng), LongitudeRef: lng < 0 ? 'W' : 'E' } }
 }
 
 /** Turns a picked file into a JPEG of the asked quality and size; resolves with the file itself where it cannot. */
@@ -65,6 +107,8 @@ export interface FilePickerCameraDeps {
   encodeJpeg?: JpegEncoder
   /** How long after the page gets its focus back a picker that reported nothing counts as cancelled. */
   cancelGraceMs?: number
+  /** Reads the picked file's position tags; the EXIF reader by default. */
+  readGps?: GpsTagReader
 }
 
 function readAsDataUrl(blob: Blob): Promise<string> {
@@ -110,7 +154,9 @@ export const canvasJpegEncoder =
  * The camera of the web build: the browser's file picker, asking for the
  * camera (`capture`) where the device has one and for an image file otherwise.
  * The picture comes back as an object address of the page, which the files
- * kind can read, or inline as a data URL. No picture tags (EXIF) are given.
+ * kind can read, or inline as a data URL. The picked file's position tags are
+ * read before the re-encoding (which drops every tag) and given in the
+ * iPhone form; no other tag is given.
  */
 export function createFilePickerCamera(deps: FilePickerCameraDeps): Camera {
   const doc = deps.document
@@ -149,6 +195,7 @@ export function createFilePickerCamera(deps: FilePickerCameraDeps): Camera {
     available: true,
     async getPicture(options) {
       const file = await pick(options)
+      const exif = await pickedFileTags(file, deps.readGps ?? readGpsWithExifr)
       let picture: Blob = file
       try {
         picture = await encode(file, options)
@@ -156,9 +203,10 @@ export function createFilePickerCamera(deps: FilePickerCameraDeps): Camera {
         // An image the browser cannot decode goes out as it was picked.
         picture = file
       }
-      if (options.result === 'dataUrl') return { dataUrl: await readAsDataUrl(picture) }
+      const tags = exif ? { exif } : {}
+      if (options.result === 'dataUrl') return { dataUrl: await readAsDataUrl(picture), ...tags }
       const address = deps.createObjectURL(picture)
-      return { filename: address, webPath: address }
+      return { filename: address, webPath: address, ...tags }
     },
   }
 }

@@ -19,10 +19,13 @@ import { createOutsideAppKinds, createWebUrlScheme, loadOutsideAppPlugins } from
 import { nativeShellOf } from './nativeShell'
 import type { CameraPluginLike } from './camera'
 import type { Camera } from '../camera'
+import type { AudioRecorder } from '../audio'
 import { createNativeSystemSettings, createWebSystemSettings, type NativeSettingsPluginLike } from './systemSettings'
 import type { GeolocationPluginLike } from './position'
 import { staticMapAddress, staticMapAddressBeside } from './staticMap'
 import { createLazyMaps, createLazyPosition } from './lazyDevices'
+import type { SoundMeter } from '../soundMeter'
+import { systemClock } from '../clock'
 
 export { preloadSqlEngine } from './sqlEngine'
 export { PlatformUnavailableError } from './unavailable'
@@ -74,6 +77,21 @@ export function indexedDbOf(win: Window): IDBFactory | null {
   }
 }
 
+/**
+ * The browser's sound-level meter, fetched (its own chunk) the first time it
+ * is used. Calls reach it in the order they were made, so a stop right after
+ * a start stops that start.
+ */
+function soundMeterOnFirstUse(win: Window): SoundMeter {
+  let meter: Promise<SoundMeter> | null = null
+  const real = () => (meter ??= import('./soundMeter').then((m) => m.createBrowserSoundMeter(win)))
+  return {
+    isListening: () => real().then((m) => m.isListening()),
+    start: (onReading, onError) => void real().then((m) => m.start(onReading, onError), onError),
+    stop: () => real().then((m) => m.stop()),
+  }
+}
+
 /** The browser's file-picker camera, fetched (its own chunk) the first time a picture is asked for. */
 function filePickerOnFirstUse(doc: Document): Camera {
   let camera: Promise<Camera> | null = null
@@ -83,6 +101,29 @@ function filePickerOnFirstUse(doc: Document): Camera {
       camera ??= import('./camera').then((m) => m.createFilePickerCamera({ document: doc, createObjectURL: (blob) => URL.createObjectURL(blob) }))
       return camera.then((c) => c.getPicture(options))
     },
+  }
+}
+
+/**
+ * The browser's microphone recorder, fetched (its own chunk) the first time it
+ * is used; it records nothing before that, so `isRecording` is false until then.
+ */
+function pageRecorderOnFirstUse(win: Window): AudioRecorder {
+  let loaded: AudioRecorder | null = null
+  let loading: Promise<AudioRecorder> | null = null
+  const recorder = () => {
+    loading ??= import('./browserRecorder').then((m) => (loaded = m.createPageAudioRecorder(win)))
+    return loading
+  }
+  return {
+    get isRecording() {
+      return loaded?.isRecording ?? false
+    },
+    requestPermission: () => recorder().then((r) => r.requestPermission()),
+    start: (options) => recorder().then((r) => r.start(options)),
+    stop: () => recorder().then((r) => r.stop()),
+    play: (path) => recorder().then((r) => r.play(path)),
+    stopPlayback: () => loaded?.stopPlayback(),
   }
 }
 
@@ -195,14 +236,16 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
       : filePickerOnFirstUse(doc),
     files: createWebFiles(),
     position,
-    recorder: native ? (await import('./audioRecorder')).createPhoneAudioRecorder() : unavailable.unavailableRecorder(),
-    soundMeter: unavailable.unavailableSoundMeter(),
+    recorder: native ? (await import('./audioRecorder')).createPhoneAudioRecorder() : pageRecorderOnFirstUse(win),
+    // The browser's own meter, in the shell's web view too: the phone's native meter is not built.
+    soundMeter: soundMeterOnFirstUse(win),
     sms: createWebSmsRetriever(consoleLog),
     ...outsideApps,
     systemSettings,
     gestures: createWebGestures(),
     maps,
     urlScheme: capacitor ? capacitor.createCapacitorUrlScheme(report) : createWebUrlScheme({ win }),
+    clock: systemClock(),
   }
   return { ...platform, ...options.overrides }
 }

@@ -33,7 +33,9 @@ export function createLazyPosition(load: () => Promise<Position>, diagnosticsAva
     getCurrentPosition: async (options) => (await real()).getCurrentPosition(options),
     isLocationEnabled: async () => (await real()).isLocationEnabled(),
     authorizationStatus: async () => (await real()).authorizationStatus(),
+    requestAuthorization: async () => (await real()).requestAuthorization(),
     openAppSettings: async () => (await real()).openAppSettings(),
     openLocationSettings: async () => (await real()).openLocationSettings(),
   }
 }
+

@@ -51,10 +51,11 @@ describe('the browser position', () => {
   })
 })
 
-function plugin(permissions: () => Promise<{ location: string }>): GeolocationPluginLike {
+function plugin(permissions: () => Promise<{ location: string }>, request = permissions): GeolocationPluginLike {
   return {
     getCurrentPosition: async () => ({ coords: { latitude: 1, longitude: 2, accuracy: 3 }, timestamp: 4 }),
     checkPermissions: permissions,
+    requestPermissions: request,
   }
 }
 
@@ -78,6 +79,14 @@ describe('the phone position', () => {
   ])('maps the plugin permission %s', async (state, expected) => {
     const position = createCapacitorPosition(plugin(() => Promise.resolve({ location: state })), createFakeSystemSettings())
     await expect(position.authorizationStatus()).resolves.toBe(expected)
+  })
+
+  it.each([
+    ['a grant (while in use counts)', 'granted', 'granted'],
+    ['a refusal', 'denied', 'denied'],
+  ])('asking for the position answers the plugin\'s request: %s', async (_name, answer, expected) => {
+    const position = createCapacitorPosition(plugin(() => Promise.resolve({ location: 'prompt' }), () => Promise.resolve({ location: answer })), createFakeSystemSettings())
+    await expect(position.requestAuthorization()).resolves.toBe(expected)
   })
 
   it('opens the settings pages through the system settings', async () => {

@@ -8,6 +8,7 @@ type Authorization = 'granted' | 'denied' | 'prompt'
 export interface GeolocationPluginLike {
   getCurrentPosition(options: PositionOptions): Promise<{ coords: { latitude: number; longitude: number; accuracy: number }; timestamp: number }>
   checkPermissions(): Promise<{ location: string; coarseLocation?: string }>
+  requestPermissions(): Promise<{ location: string; coarseLocation?: string }>
 }
 
 /** The plugin's answer when the phone's location service is switched off (Android words it so). */
@@ -44,6 +45,10 @@ export function createCapacitorPosition(plugin: GeolocationPluginLike, systemSet
     },
     async authorizationStatus() {
       const { location } = await plugin.checkPermissions()
+      return authorizationOf(location)
+    },
+    async requestAuthorization() {
+      const { location } = await plugin.requestPermissions()
       return authorizationOf(location)
     },
     openAppSettings: () => systemSettings.open('application'),
@@ -93,6 +98,10 @@ export function createBrowserPosition(sources: BrowserPositionSources): Position
       if (!permissions) return 'prompt'
       const status = await permissions.query({ name: 'geolocation' })
       return authorizationOf(status.state)
+    },
+    // the browser asks the user with its first fix request; until then the answer stands as it is
+    requestAuthorization() {
+      return this.authorizationStatus()
     },
     openAppSettings: () => Promise.reject(new PlatformUnavailableError('device settings')),
     openLocationSettings: () => Promise.reject(new PlatformUnavailableError('device settings')),

@@ -13,7 +13,10 @@ export function staticMapAddress(settings: { staticMapUrl: string; key: string }
   query.set('zoom', String(map.zoom))
   query.set('size', `${Math.round(map.width)}x${Math.round(map.height)}`)
   query.set('maptype', map.mapType ?? 'roadmap')
-  if (map.markers?.length) query.set('markers', map.markers.map((m) => `${m.lat},${m.lng}`).join('|'))
+  if (map.markers?.length) {
+    const points = map.markers.map((m) => `${m.lat},${m.lng}`)
+    query.set('markers', (map.markerIcon ? [`icon:${map.markerIcon}`, ...points] : points).join('|'))
+  }
   query.set('key', settings.key)
   return address.toString()
 }

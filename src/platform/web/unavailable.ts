@@ -5,8 +5,6 @@
  * stand-in in the web platform.
  */
 import type { Position } from '../position'
-import type { AudioRecorder } from '../audio'
-import type { SoundMeter } from '../soundMeter'
 import type { Maps } from '../maps'
 
 export class PlatformUnavailableError extends Error {
@@ -24,25 +22,9 @@ export const unavailablePosition = (): Position => ({
   getCurrentPosition: refuse('position'),
   isLocationEnabled: refuse('position'),
   authorizationStatus: refuse('position'),
+  requestAuthorization: refuse('position'),
   openAppSettings: refuse('position'),
   openLocationSettings: refuse('position'),
-})
-
-/** Audio recorder and playback: not available in this build. */
-export const unavailableRecorder = (): AudioRecorder => ({
-  isRecording: false,
-  requestPermission: () => Promise.resolve(false),
-  start: refuse('audio recorder'),
-  stop: refuse('audio recorder'),
-  play: refuse('audio playback'),
-  stopPlayback: () => undefined,
-})
-
-/** Sound-level meter: not available in this build. */
-export const unavailableSoundMeter = (): SoundMeter => ({
-  isListening: () => Promise.resolve(false),
-  start: (_onReading, onError) => queueMicrotask(() => onError(new PlatformUnavailableError('sound-level meter'))),
-  stop: () => Promise.resolve(),
 })
 
 /** Maps: not available in this build. */
