@@ -206,6 +206,7 @@ describe('the smart form filing a measured noise', () => {
     expect(values[16]).toBe('[Noise Mesure Average : 82] Drilling all night')
     expect(values).toHaveLength(30)
     expect(app.sent(AUDIO)).toHaveLength(1)
-    expect(app.t.app.$state.current?.name).toBe('requestDone')
+    // the confirmation opens once its screen has loaded
+    await vi.waitFor(() => expect(app.t.app.$state.current?.name).toBe('requestDone'))
   })
 })
