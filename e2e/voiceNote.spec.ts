@@ -3,7 +3,7 @@ import { PLACES } from '../sandbox/maps/gazetteer'
 import { SPEECH_TRANSCRIPTS } from '../sandbox/adapters/SearchEngineAdapter'
 import { fakeMicrophone } from './support/microphone'
 import { Road } from './support/road'
-import { languageSaved } from './support/settled'
+import { dashboardIn } from './support/dashboard'
 
 // the microphone plays the speech fixture, which the sandbox's search "hears" as its transcript
 test.use(fakeMicrophone('speech'))
@@ -11,8 +11,8 @@ test.use(fakeMicrophone('speech'))
 const market = PLACES.find((p) => p.id === 'place-central-market')!
 
 const TEXTS = {
-  en: { language: 'English', request: 'REQUEST SERVICE', service: 'Farm Animal Preventive Veterinary Care', record: 'Hold to record a voice note', play: 'Play recording', hint: 'Hold to record, release to send.' },
-  ar: { language: 'عربي', request: 'طلب الخدمة', service: 'تطعيمات حيوانات المزارع و العزب', record: 'اضغط مطولاً لتسجيل ملاحظة صوتية', play: 'تشغيل التسجيل', hint: 'اضغط مطولاً للتسجيل، وارفع إصبعك للإرسال.' },
+  en: { request: 'REQUEST SERVICE', service: 'Farm Animal Preventive Veterinary Care', record: 'Hold to record a voice note', play: 'Play recording', hint: 'Hold to record, release to send.' },
+  ar: { request: 'طلب الخدمة', service: 'تطعيمات حيوانات المزارع و العزب', record: 'اضغط مطولاً لتسجيل ملاحظة صوتية', play: 'تشغيل التسجيل', hint: 'اضغط مطولاً للتسجيل، وارفع إصبعك للإرسال.' },
 } as const
 
 /** Whether the page's recorder is recording now, read through the sandbox build's test hook. */
@@ -35,10 +35,7 @@ for (const lang of ['en', 'ar'] as const) {
       const road = new Road(testInfo, `voice-note-${lang}`)
       const errors: string[] = []
       page.on('pageerror', (error) => errors.push(error.message))
-      await page.goto('/')
-      await page.getByRole('button', { name: t.language }).click()
-      await languageSaved(page, lang)
-      await page.goto('/')
+      await dashboardIn(page, lang)
       await page.locator('[data-category="2"]').click()
       await page.locator('main .service-row', { hasText: t.service }).click()
       await page.getByRole('button', { name: t.request }).click()

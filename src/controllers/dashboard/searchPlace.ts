@@ -1,18 +1,13 @@
 import type { App } from '../../app/registry'
 import type { ServiceEntry } from '../../constants/zrServices'
 import type { LokraAreaRecord } from '../../services/Lokra'
-import { createPositionCheck, geocodeLatLng, type PositionCheckServices, type PositionCheckSettings } from '../requests/requestStart'
+import { createPositionCheck, geocodeLatLng, REQUEST_START_CHECK, type PositionCheckServices, type PositionCheckSettings } from '../requests/requestStart'
 import { isRecord } from '../../utils/inspect'
 
 /** The dashboard's position check: the request start's, with a shorter wait, a fresh fix each try, the simple dialog and Android's authorisation. */
 export const DASHBOARD_CHECK: PositionCheckSettings = {
+  ...REQUEST_START_CHECK,
   waitMs: 800,
-  tries: 3,
-  checkingText: 'Checking your GPS connection',
-  retrievingText: 'Retrieving your GPS coordinates',
-  appSettingOff: { message: 'Please enable location service from application settings', title: 'Alert', buttons: ['App Settings', 'Close'] },
-  serviceOff: { message: 'Your GPS seems to be disabled, do you want to enable it ?', title: 'Alert', buttons: ['Settings', 'Close'] },
-  failureAlert: 'gps_signal_failure',
   fixOptions: { enableHighAccuracy: true, maximumAge: 0, timeout: 5000 },
   appSettingOffPrompt: 'simpleDialog',
   androidAuthorization: true,
