@@ -20,6 +20,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Pictures ship as files, never inlined: an SVG in a data address is parsed while its
+    // screen is being built (eight home-screen tiles cost about 150 ms at 4x CPU), a file
+    // only once it has arrived, after the screen has painted.
+    assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
   },
   server: { host: '127.0.0.1' },
 })

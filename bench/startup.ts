@@ -4,7 +4,10 @@
 // the ratios to the blank app are the figures to compare. Prints; never fails.
 //
 //   BENCH_RUNS  rounds of the three starts (default 7)
-//   BENCH_PORT  port of the app's sandbox; the blank app's is the next one (default: any free)
+//   BENCH_PORT  port of the app's sandbox; the blank app's is the next one, an earlier
+//               build's the one after (default: any free)
+//   BENCH_BEFORE folder of an earlier build of the app (vite build --mode sandbox): measured
+//               alike in the same rounds and printed beside this one, for before-and-after figures
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
@@ -23,6 +26,7 @@ const dist = path.resolve(here, '..', 'dist')
 const blankDist = path.resolve(here, 'results', 'blank-dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 0)
+const BEFORE = process.env.BENCH_BEFORE ? path.resolve(process.env.BENCH_BEFORE) : null
 const THROTTLE = 4
 const VIEWPORT = { width: 390, height: 844 }
 
@@ -61,17 +65,44 @@ async function serve(distDir: string, port: number): Promise<{ server: FastifyIn
   return { server, base: `http://127.0.0.1:${bound}/` }
 }
 
+/** What the home screen shows after its first paint, by the element that shows it. */
+const LATER_PARTS = { carousel: '[data-trending]', weather: '[data-weather]' } as const
+type LaterPart = keyof typeof LATER_PARTS
+/** How long a start waits for the later parts once it is interactive. */
+const LATER_WAIT_MS = 20_000
+
 interface Start {
   fcp: number
   mounted: number
+  /** When each later part was put on the page; absent when it never came. */
+  shown: Partial<Record<LaterPart, number>>
 }
 
-/** One start in a fresh context: first contentful paint and the 'app-mounted' mark. */
-async function measure(browser: Browser, base: string, seed?: Seed): Promise<Start> {
+/**
+ * Notes the moment each later part's element first enters the page. Installed
+ * in every start, the blank app's too, so the observer costs all alike. Given
+ * as text: the script runner wraps named functions in a helper the page lacks.
+ */
+const WATCH_LATER_PARTS = `(() => {
+  const selectors = ${JSON.stringify(LATER_PARTS)}
+  const shown = (window.__benchShown = {})
+  new MutationObserver(() => {
+    for (const [name, selector] of Object.entries(selectors)) {
+      if (!(name in shown) && document.querySelector(selector)) shown[name] = performance.now()
+    }
+  }).observe(document, { childList: true, subtree: true })
+})()`
+
+/**
+ * One start in a fresh context: first contentful paint, the 'app-mounted'
+ * mark, and, when `later` is set, when the home screen's later parts showed.
+ */
+async function measure(browser: Browser, base: string, seed?: Seed, later = false): Promise<Start> {
   const context: BrowserContext = await browser.newContext({ viewport: VIEWPORT, storageState: seed?.storageState })
   try {
     const page = await context.newPage()
     if (seed?.prepare) await seed.prepare(page)
+    await page.addInitScript({ content: WATCH_LATER_PARTS })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
     await page.goto(base)
@@ -84,7 +115,16 @@ async function measure(browser: Browser, base: string, seed?: Seed): Promise<Sta
       undefined,
       { timeout: 60_000 },
     )
-    return (await handle.jsonValue()) as Start
+    const start = (await handle.jsonValue()) as Omit<Start, 'shown'>
+    const shown = () => page.evaluate(() => ({ ...(window as unknown as { __benchShown: Record<string, number> }).__benchShown }))
+    if (later) {
+      await page
+        .waitForFunction((names) => names.every((n) => n in (window as unknown as { __benchShown: object }).__benchShown), Object.keys(LATER_PARTS), {
+          timeout: LATER_WAIT_MS,
+        })
+        .catch(() => undefined)
+    }
+    return { ...start, shown: later ? await shown() : {} }
   } finally {
     await context.close()
   }
@@ -121,50 +161,89 @@ const ms = (f: Figure) => `${f.median.toFixed(0)} ms (${f.min.toFixed(0)}–${f.
 const row = (label: string, app: string, blank: string, ratio: number, goal: string, held: boolean) =>
   `${label.padEnd(34)} ${app.padEnd(22)} ${blank.padEnd(22)} ${(ratio.toFixed(2) + '×').padEnd(7)} ${goal.padEnd(9)} ${held ? 'held' : 'MISSED'}`
 
+/** A build of the app under measure: its folder, sandbox and seeded returning user. */
+interface Build {
+  dist: string
+  base: string
+  server: FastifyInstance
+  seed?: Seed
+}
+
+interface BuildRuns {
+  returning: Start[]
+  firstRun: Start[]
+}
+
+const later = (starts: Start[], part: LaterPart) => {
+  const times = starts.map((s) => s.shown[part]).filter((t): t is number => t !== undefined)
+  const missing = starts.length - times.length
+  return `${times.length ? ms(stats(times)) : 'never'}${missing && times.length ? `, missing in ${missing} of ${starts.length}` : ''}`
+}
+
 async function main() {
   await buildBlank()
   const appEntry = entryGzip(dist)
   const blankEntry = entryGzip(blankDist)
 
-  const app = await serve(dist, BASE_PORT)
+  const app: Build = { dist, ...(await serve(dist, BASE_PORT)) }
   const blank = await serve(blankDist, BASE_PORT ? BASE_PORT + 1 : 0)
+  const before: Build | null = BEFORE ? { dist: BEFORE, ...(await serve(BEFORE, BASE_PORT ? BASE_PORT + 2 : 0)) } : null
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs })
-  const runs = { blank: [] as Start[], returning: [] as Start[], firstRun: [] as Start[] }
+  const blankRuns: Start[] = []
+  const runs = new Map<Build, BuildRuns>([[app, { returning: [], firstRun: [] }]])
+  if (before) runs.set(before, { returning: [], firstRun: [] })
   try {
-    const seed = await seedReturningUser(browser, app.base)
-    const targets: [keyof typeof runs, () => Promise<Start>][] = [
-      ['blank', () => measure(browser, blank.base)],
-      ['returning', () => measure(browser, app.base, seed)],
-      ['firstRun', () => measure(browser, app.base)],
-    ]
+    const targets: (() => Promise<void>)[] = [async () => void blankRuns.push(await measure(browser, blank.base))]
+    for (const [build, own] of runs) {
+      build.seed = await seedReturningUser(browser, build.base)
+      targets.push(async () => void own.returning.push(await measure(browser, build.base, build.seed, true)))
+      targets.push(async () => void own.firstRun.push(await measure(browser, build.base)))
+    }
     // One warm-up round, then each round starts with the next target, so no target always comes first.
-    for (const [, run] of targets) await run()
+    for (const run of targets) await run()
+    for (const own of runs.values()) own.returning.length = own.firstRun.length = 0
+    blankRuns.length = 0
     for (let round = 0; round < RUNS; round++) {
-      for (let i = 0; i < targets.length; i++) {
-        const [name, run] = targets[(round + i) % targets.length]
-        runs[name].push(await run())
-      }
+      for (let i = 0; i < targets.length; i++) await targets[(round + i) % targets.length]()
     }
 
-    const blankMount = stats(runs.blank.map((s) => s.mounted))
-    const blankFcp = stats(runs.blank.map((s) => s.fcp))
-    const returningMount = stats(runs.returning.map((s) => s.mounted))
-    const returningFcp = stats(runs.returning.map((s) => s.fcp))
-    const firstMount = stats(runs.firstRun.map((s) => s.mounted))
-    const firstFcp = stats(runs.firstRun.map((s) => s.fcp))
+    const blankMount = stats(blankRuns.map((s) => s.mounted))
+    const blankFcp = stats(blankRuns.map((s) => s.fcp))
+    const figures = (own: BuildRuns): [string, Figure, Figure, number][] => [
+      ['first contentful paint, returning', stats(own.returning.map((s) => s.fcp)), blankFcp, 1.5],
+      ['first contentful paint, first run', stats(own.firstRun.map((s) => s.fcp)), blankFcp, 1.5],
+      ['dashboard interactive, returning', stats(own.returning.map((s) => s.mounted)), blankMount, 3],
+      ['language chooser, first run', stats(own.firstRun.map((s) => s.mounted)), blankMount, 3],
+    ]
+    const mine = runs.get(app)!
 
     console.log(`\nStart-up against a blank Vue 3 app: ${THROTTLE}x CPU, ${VIEWPORT.width} px, ${RUNS} interleaved rounds, medians (ranges)\n`)
     console.log(`${'figure'.padEnd(34)} ${'app'.padEnd(22)} ${'blank Vue 3'.padEnd(22)} ${'ratio'.padEnd(7)} ${'goal'.padEnd(9)}`)
     console.log(row('entry JavaScript (gzip)', kB(appEntry), kB(blankEntry), appEntry / blankEntry, '≤ 60 kB', appEntry <= 60 * 1024))
-    const timed: [string, Figure, Figure, number][] = [
-      ['first contentful paint, returning', returningFcp, blankFcp, 1.5],
-      ['first contentful paint, first run', firstFcp, blankFcp, 1.5],
-      ['dashboard interactive, returning', returningMount, blankMount, 3],
-      ['language chooser, first run', firstMount, blankMount, 3],
-    ]
-    for (const [label, mine, theirs, goal] of timed) {
-      const ratio = mine.median / theirs.median
-      console.log(row(label, ms(mine), ms(theirs), ratio, `≤ ${goal}×`, ratio <= goal))
+    for (const [label, figure, theirs, goal] of figures(mine)) {
+      const ratio = figure.median / theirs.median
+      console.log(row(label, ms(figure), ms(theirs), ratio, `≤ ${goal}×`, ratio <= goal))
+    }
+
+    // No goal and no blank counterpart: these only have to come, and never hold up the figures above.
+    console.log('\nafter the first paint, returning start (when the element was put on the page):')
+    console.log(`  ${'trending carousel shown'.padEnd(32)} ${later(mine.returning, 'carousel')}`)
+    console.log(`  ${'weather shown'.padEnd(32)} ${later(mine.returning, 'weather')}`)
+
+    if (before) {
+      const theirs = runs.get(before)!
+      const beforeEntry = entryGzip(before.dist)
+      const pair = (label: string, then: string, now: string) => `  ${label.padEnd(34)} ${then.padEnd(26)} ${now}`
+      console.log(`\nbefore (${before.dist}) and after, measured in the same rounds; ratios to the blank app:`)
+      console.log(pair('entry JavaScript (gzip)', kB(beforeEntry), kB(appEntry)))
+      const thenFigures = figures(theirs)
+      figures(mine).forEach(([label, now, blankFigure], i) => {
+        const then = thenFigures[i][1]
+        const cell = (f: Figure) => `${ms(f)} ${(f.median / blankFigure.median).toFixed(2)}×`
+        console.log(pair(label, cell(then), cell(now)))
+      })
+      console.log(pair('trending carousel shown', later(theirs.returning, 'carousel'), later(mine.returning, 'carousel')))
+      console.log(pair('weather shown', later(theirs.returning, 'weather'), later(mine.returning, 'weather')))
     }
 
     const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
@@ -186,6 +265,7 @@ async function main() {
     await browser.close()
     await app.server.close()
     await blank.server.close()
+    await before?.server.close()
   }
 }
 

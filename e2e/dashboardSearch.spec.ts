@@ -21,7 +21,7 @@ const TEXTS = {
 
 /** What the dashboard handed to the smart request form, and the keys it wrote, read through the sandbox build's test hook. */
 interface Handed {
-  payload: { lokra?: string; location: { lat: number | string; lng: number | string }; listServices: { serviceEN: string }[]; requestText?: string; locationName: string }
+  payload: { lokra?: string; location: { lat: number | string; lng: number | string }; listServices: { serviceEN: string; category_id?: number | string }[]; requestText?: string; locationName: string }
   from: string
 }
 const handed = (page: Page) =>
@@ -31,7 +31,10 @@ const handed = (page: Page) =>
   })
 
 const field = (page: Page) => page.locator('[data-search-field]')
-const names = (entry: Handed) => entry.payload.listServices.map((s) => s.serviceEN)
+// the smart request form appends its Other row to the entry's own list once it opens: the search's proposals are the rest
+const OTHER_CATEGORY_ID = 1000
+const proposals = (entry: Handed) => entry.payload.listServices.filter((s) => Number(s.category_id) !== OTHER_CATEGORY_ID)
+const names = (entry: Handed) => proposals(entry).map((s) => s.serviceEN)
 
 for (const lang of ['en', 'ar'] as const) {
   const t = TEXTS[lang]
@@ -55,7 +58,7 @@ for (const lang of ['en', 'ar'] as const) {
       const { entry } = await handed(page)
       expect(entry.from).toBe('dashboard')
       expect(names(entry)[0]).toBe('water Leakage')
-      expect(entry.payload.listServices.length).toBeLessThanOrEqual(5)
+      expect(proposals(entry).length).toBeLessThanOrEqual(5)
       expect(entry.payload).toMatchObject({ location: { lat: park.lat, lng: park.lng }, lokra: numberAt(park), requestText: 'water leak' })
       expect(entry.payload.locationName).not.toBe('')
       await road.step(page, 'handed-over')
@@ -80,7 +83,7 @@ for (const lang of ['en', 'ar'] as const) {
       expect(Number(entry.payload.location.lng)).toBeCloseTo(market.lng, 4)
       expect(typeof entry.payload.location.lat).toBe('string')
       expect(entry.payload.lokra).toBe(numberAt(market))
-      await expect(page.locator('dialog')).toHaveCount(0)
+      await expect(page.locator('dialog[open]')).toHaveCount(0)
       await road.step(page, 'handed-over')
       await road.report()
     })

@@ -65,6 +65,12 @@ describe('request records', () => {
     expect(record).toMatchObject({ RequestStatus: 'Rejected', RequestStatusAR: 'مرفوض', Reason: 'Duplicate' })
   })
 
+  it('sends a vehicle with a step, and keeps it on the next steps', async () => {
+    await start()
+    expect((await advance('5001', { vehicleNumber: 'V-9' })).json().record.VehicleNumber).toBe('V-9')
+    expect((await advance('5001')).json().record.VehicleNumber).toBe('V-9')
+  })
+
   it('answers a vehicle without a position with "0", and a placed one from both sources', async () => {
     await start()
     const first = (await get('/adapters/VehicleEnquireCRM24Adapter/vehicleEnquireService', ['V-7'])).json()

@@ -134,6 +134,8 @@ export interface StatusChange {
   status?: string
   holder?: string
   reason?: string
+  /** The vehicle the back office sends to the request's place; the request keeps its vehicle when absent. */
+  vehicleNumber?: string
 }
 
 /** Moves a request on; answers the changed record, or null for an unknown number or status word. */
@@ -148,12 +150,13 @@ export function advanceRequest(db: Database, requestNumber: string, change: Stat
     const at = STATUS_STEPS.findIndex((step) => step.status === row.status && step.holder === row.holder)
     next = STATUS_STEPS[Math.min(at + 1, STATUS_STEPS.length - 1)]
   }
-  db.prepare('UPDATE request_records SET status = ?, status_ar = ?, holder = ?, reason = ?, status_date = ? WHERE request_number = ?').run(
+  db.prepare('UPDATE request_records SET status = ?, status_ar = ?, holder = ?, reason = ?, status_date = ?, vehicle_number = ? WHERE request_number = ?').run(
     next.status,
     next.statusAR,
     text(change.holder, next.holder),
     text(change.reason, ''),
     backOfficeDate(now),
+    text(change.vehicleNumber, row.vehicle_number),
     requestNumber,
   )
   return toRecord(db.prepare('SELECT * FROM request_records WHERE request_number = ?').get(requestNumber) as RecordRow)

@@ -88,6 +88,25 @@ describe('the maps stand-in', () => {
     expect(document.querySelector('.standin-marker')).toBeNull()
   })
 
+  it('shows a screen\'s own control at its corner, where a press neither drags nor taps the map', async () => {
+    const maps = install()
+    const map = new maps.Map(sizedDiv(), { center: park, zoom: 12 })
+    await vi.advanceTimersByTimeAsync(10)
+    const mapTap = vi.fn()
+    map.addListener('click', mapTap)
+    const control = document.createElement('button')
+    const tapped = vi.fn()
+    control.addEventListener('click', tapped)
+    map.controls[maps.ControlPosition.RIGHT_BOTTOM].push(control)
+    expect(control.parentElement?.style).toMatchObject({ right: '10px', bottom: '52px' })
+    control.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    control.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+    control.click()
+    expect([tapped.mock.calls.length, mapTap.mock.calls.length]).toEqual([1, 0])
+    map.controls[maps.ControlPosition.RIGHT_BOTTOM].clear()
+    expect(control.isConnected).toBe(false)
+  })
+
   it('geocodes from the gazetteer and reports other statuses as failures', async () => {
     const maps = install()
     const geocoder = new maps.Geocoder()

@@ -4,7 +4,8 @@ import { addRequest, advanceRequest, placeVehicle, type NewRequest, type StatusC
 
 /**
  * Test control of the back office's request records: add a request for a
- * mobile number, move it to its next status (or to a given one), place a vehicle.
+ * mobile number, move it to its next status (or to a given one) and send it a
+ * vehicle, place a vehicle.
  */
 export default async function requestControl(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   app.post<{ Body: NewRequest }>('/__sandbox/requests', async (req, reply) => {

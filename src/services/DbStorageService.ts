@@ -1,17 +1,8 @@
 import type { AppConfig, CacheSettings, CacheTimes } from '../configs/config'
 import type { SqlDatabaseFactory } from '../platform/sqlDatabase'
-import {
-  createIndexedCacheBackend,
-  createSqlCacheBackend,
-  createUnavailableBackend,
-  pageIndexedDB,
-  type CacheBackend,
-  type CacheEntry,
-  type CacheLog,
-  type CacheRecord,
-} from '../libs/cacheStore'
+import { pageIndexedDB, type CacheBackend, type CacheEntry, type CacheLog, type CacheRecord } from '../libs/cacheStore/types'
 
-export type { CacheEntry, CacheRecord } from '../libs/cacheStore'
+export type { CacheEntry, CacheRecord } from '../libs/cacheStore/types'
 
 /**
  * `$DbStorageService`: text values under text keys, kept from one run to the
@@ -43,35 +34,41 @@ export interface DbStorageServiceDeps {
   indexedDB?: IDBFactory | null
 }
 
-export function chooseCacheBackend(
-  cache: CacheSettings,
-  sql: SqlDatabaseFactory | null,
-  indexedDB: IDBFactory | null,
-  logger: CacheLog,
-): CacheBackend {
-  const sqlBackend = () => (sql ? createSqlCacheBackend({ sql, settings: cache, logger }) : createUnavailableBackend())
-  const indexedBackend = () => (indexedDB ? createIndexedCacheBackend({ indexedDB, settings: cache }) : createUnavailableBackend())
-  if (cache.storageType === STORAGE_TYPE_INDEXED) return indexedBackend()
-  if (cache.storageType === STORAGE_TYPE_SQL) return sqlBackend()
-  if (sql && sql.available) return sqlBackend()
-  if (indexedDB) return indexedBackend()
+/** The back end the settings and the platform's stores choose; `none` when the chosen store is missing. */
+export function chooseCacheKind(cache: Pick<CacheSettings, 'storageType'>, sql: SqlDatabaseFactory | null, indexedDB: IDBFactory | null): DbStorageService['backend'] {
+  const sqlKind = sql ? 'sql' : 'none'
+  if (cache.storageType === STORAGE_TYPE_INDEXED) return indexedDB ? 'indexed' : 'none'
+  if (cache.storageType === STORAGE_TYPE_SQL) return sqlKind
+  if (sql && sql.available) return 'sql'
+  if (indexedDB) return 'indexed'
   // Neither store: the SQL back end, whose every operation then fails.
-  return sqlBackend()
+  return sqlKind
 }
 
+/**
+ * The store's code loads with its first operation, outside the start-up
+ * chunk; which back end serves the run is known at once.
+ */
 export function createDbStorageService(deps: DbStorageServiceDeps): DbStorageService {
   const cache = deps.$config.cache
   const indexedDB = deps.indexedDB === undefined ? pageIndexedDB() : deps.indexedDB
-  const backend = chooseCacheBackend(cache, deps.sql, indexedDB, deps.$logger)
+  const kind = chooseCacheKind(cache, deps.sql, indexedDB)
+  let loading: Promise<CacheBackend> | null = null
+  const backend = (): Promise<CacheBackend> =>
+    (loading ??= import('../libs/cacheStore').then((store) => {
+      if (kind === 'sql' && deps.sql) return store.createSqlCacheBackend({ sql: deps.sql, settings: cache, logger: deps.$logger })
+      if (kind === 'indexed' && indexedDB) return store.createIndexedCacheBackend({ indexedDB, settings: cache })
+      return store.createUnavailableBackend()
+    }))
   const stored = (key: string) => `${cache.serviceID}_${key}`
   return {
-    backend: backend.kind,
-    add: (key, value) => backend.add(stored(key), value),
-    get: (key) => backend.get(stored(key)),
-    remove: (key) => backend.remove(stored(key)),
-    clear: () => backend.clear(),
-    addAll: (records) => backend.addAll(records.map((r) => ({ key: stored(r.key), value: r.value }))),
-    getAll: () => backend.getAll(),
+    backend: kind,
+    add: (key, value) => backend().then((b) => b.add(stored(key), value)),
+    get: (key) => backend().then((b) => b.get(stored(key))),
+    remove: (key) => backend().then((b) => b.remove(stored(key))),
+    clear: () => backend().then((b) => b.clear()),
+    addAll: (records) => backend().then((b) => b.addAll(records.map((r) => ({ key: stored(r.key), value: r.value })))),
+    getAll: () => backend().then((b) => b.getAll()),
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startTestApp } from '../../platform/testing/app'
-import { HANG } from '../../platform/testing/backendClient'
+import { failureRecord, HANG } from '../../platform/testing/backendClient'
 import { BACKEND_ERROR_CODES } from '../../platform/backendClient'
 import { APP_DATABASE } from '../../configs/storedKeys'
 import type { SqlDatabase } from '../../platform/sqlDatabase'
@@ -314,6 +314,13 @@ describe('scroll and the assistant', () => {
 })
 
 describe('recent requests', () => {
+  const LATEST = '/adapters/ZRCRM24Adapter/getMyLatestNotifications'
+  /** The app as `boot` gives it, its loading overlay kept off the fake page, which has no markup to build it in. */
+  async function bootQuiet(options: Parameters<typeof boot>[0] = {}) {
+    const t = await boot(options)
+    vi.spyOn(t.app.LoadingService, 'show').mockImplementation(() => {})
+    return t
+  }
   const record = (RequestNumber: string, RequestStatus: string, ServiceEN = 'AC defect', RequestCreatedDate = '05/03/2024 10:00') => ({
     RequestNumber,
     RequestStatus,
@@ -332,23 +339,26 @@ describe('recent requests', () => {
   ]
 
   it.each([
-    ['en', ['1', '4', '6', '7']],
-    ['ar', ['7', '6', '4', '1']],
-  ])('in %s: the open ones, at most four, decorated', async (lang, numbers) => {
-    const t = await boot({ lang })
-    vi.spyOn(t.app.CommonUtils, 'invokeGetResources').mockResolvedValue({ responseJSON: { array: list } } as never)
+    ['en', ['1', '4', '6', '7'], '5 Mar'],
+    ['ar', ['7', '6', '4', '1'], '٥ مارس'],
+  ])('in %s: the open ones, at most four, decorated as My requests rows', slow, async (lang, numbers, created) => {
+    const t = await bootQuiet({ lang })
+    t.platform.backend.onResource('GET', LATEST, { responseJSON: { isSuccessful: true, array: list } })
     const vm = dashboardController(t.app)
     await vm.getLatestNotifications('971501234567')
     expect(vm.recentReady).toBe(true)
     expect(vm.recentRequests.map((r) => r.RequestNumber)).toEqual(numbers)
     const [known, unknown] = [vm.recentRequests.find((r) => r.RequestNumber === '1')!, vm.recentRequests.find((r) => r.RequestNumber === '4')!]
-    expect([known.createdDay, known.ServiceENHighlighted, typeof known.SLA, known.service_title_en !== undefined]).toEqual(['5 Mar', 'Received', 'number', true])
-    expect([unknown.createdDay, unknown.SLA, unknown.service_title_en]).toEqual(['20 Nov', '', undefined])
+    expect([known.RequestCreatedDate, known.ServiceENHighlighted, typeof known.SLA, known.service_title_en !== undefined]).toEqual([created, 'Received', 'number', true])
+    expect([unknown.SLA, unknown.service_title_en]).toEqual(['', undefined])
   })
 
-  it('a failed fetch leaves the list as it was', async () => {
-    const t = await boot()
-    vi.spyOn(t.app.CommonUtils, 'invokeGetResources').mockRejectedValue({ errorCode: 'UNRESPONSIVE_HOST', status: 0 })
+  it.each([
+    ['refused', { responseJSON: { isSuccessful: false } }],
+    ['unreachable', failureRecord(BACKEND_ERROR_CODES.UNRESPONSIVE_HOST)],
+  ])('a %s fetch leaves the list as it was', async (_, answer) => {
+    const t = await bootQuiet()
+    t.platform.backend.onResource('GET', LATEST, answer)
     const vm = dashboardController(t.app)
     await vm.getLatestNotifications('971501234567')
     expect([vm.recentReady, vm.recentRequests]).toEqual([false, []])

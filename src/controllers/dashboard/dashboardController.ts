@@ -5,7 +5,8 @@ import { loadCatalogueTables } from '../../constants/loadCatalogueTables'
 import { loadTrending, type TrendingItem } from './trending'
 import { requestWeather } from './weather'
 import { createServerUrlPrompt } from './serverUrlPrompt'
-import { createLatestNotifications, type RecentRequest } from './latestNotifications'
+import { createLatestNotifications } from './latestNotifications'
+import type { ShownRequest } from '../requests/decorateRequest'
 import type { PictureSource } from '../../platform/camera'
 import type { SearchOutcome } from '../../services/SearchEngine'
 import type { DashboardSearch, DashboardSearchServices } from './dashboardSearch'
@@ -26,6 +27,7 @@ export type DashboardServices = Pick<
   | 'dialogs'
   | 'CommonUtils'
   | 'ConfigAdapters'
+  | 'ZRService'
 > & { $rootScope: Pick<App['$rootScope'], 'db' | 'history' | 'SEARCH_URL'> } & DashboardSearchServices
 
 /** The eight category tiles, in the order the screen shows them: category id and text key. */
@@ -92,7 +94,7 @@ export function dashboardController(app: DashboardServices) {
       direction: app.kv.getItem(LANGUAGE_KEY) === 'ar' ? 'rtl' : 'ltr',
     } as const,
     /** The recent-requests list, which no screen shows yet. */
-    recentRequests: [] as RecentRequest[],
+    recentRequests: [] as ShownRequest[],
     recentReady: false,
     showClickHereGuide: true,
     isShow: true,
@@ -164,7 +166,7 @@ export function dashboardController(app: DashboardServices) {
       app,
       (): string => vm.currentLang,
       () => loadCatalogueTables().then((tables) => tables.$zrServices),
-      (requests: RecentRequest[]): void => {
+      (requests: ShownRequest[]): void => {
         vm.recentRequests = requests
         vm.recentReady = true
       },

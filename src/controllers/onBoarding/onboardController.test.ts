@@ -160,6 +160,8 @@ describe('later starts', () => {
     expect(run.events).toEqual(road)
     expect(run.page.dir).toBe(dir)
     expect(run.vm.showChooser).toBe(lang === '')
+    // the screen that passed the start on builds nothing; a first-run verdict's own screen shows the chooser
+    expect(run.vm.passingThrough).toBe(lang !== '')
     expect(run.kv.getItem('zr-lang')).toBe('en')
     expect(await query(run.db(), 'SELECT count(*) AS n FROM language')).toEqual([{ n: 1 }])
   })

@@ -55,6 +55,12 @@ export interface OnboardEntry {
 }
 
 export interface OnboardScope {
+  /**
+   * A returning start only passes through here on its way to the dashboard:
+   * the screen builds nothing of its own (no clouds, chooser or slides), so it
+   * costs that start no rendering. A first-run verdict opens a new onBoarding.
+   */
+  passingThrough: boolean
   /** The language chooser is showing. */
   showChooser: boolean
   /** A language button was tapped: the welcome block leaves, the slides rise. */
@@ -110,6 +116,7 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
   const opened = new Promise<void>((resolve) => (resolveOpened = resolve))
 
   const vm: OnboardScope = reactive({
+    passingThrough: false,
     showChooser: false,
     chosen: false,
     currentLang: '',
@@ -347,6 +354,7 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
     // A returning start: the dashboard paints first, then the database is
     // opened and checked, and its verdict has the last word.
     quickRoadTaken.add(app)
+    vm.passingThrough = true
     enterWithLanguage(stored)
     confirming = true
     const later = entry.afterFirstScreen ?? ((work: () => void) => work())

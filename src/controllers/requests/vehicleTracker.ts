@@ -120,10 +120,10 @@ export function vehicleTracker(app: TrackerServices, view: TrackerView, request:
   }
 
   function drawRoute(ns: MapsNamespace, from: google.maps.LatLngLiteral, to: google.maps.LatLngLiteral): Promise<void> {
-    const request = { origin: from, destination: to, travelMode: ns.TravelMode.DRIVING, provideRouteAlternatives: true }
+    const asked = { origin: from, destination: to, travelMode: ns.TravelMode.DRIVING, provideRouteAlternatives: true }
     // the promise settles only with an OK route; any other status draws nothing
     if (!directionsService) return Promise.resolve()
-    return directionsService.route(request).then(
+    return directionsService.route(asked).then(
       (result) => {
         if (!map) return
         // one route on the map: a later opening's route replaces the earlier one

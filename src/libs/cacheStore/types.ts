@@ -60,3 +60,9 @@ export function createUnavailableBackend(): CacheBackend {
     getAll: fail,
   }
 }
+
+/** The page's own IndexedDB factory, or null where there is none. */
+export function pageIndexedDB(): IDBFactory | null {
+  const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB
+  return factory ?? null
+}
