@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { Road } from '../support/road'
+import { openMenuEntry } from '../support/menu'
 import { fakeMicrophone } from '../support/microphone'
 import { fill, market, openForm, recordVoiceNote, registerAtGate, requestService, TEXTS } from '../support/request'
 import { atLargestText, expectLargestText, failOnce, LANGS, pageErrors, PHONES } from '../support/walk'
@@ -42,7 +43,7 @@ for (const lang of LANGS) {
       await request.post('/__sandbox/reset')
     })
 
-    test('at the largest text: the form, the map, the gate, registration and the filed request', async ({ page, request }, testInfo) => {
+    test('at the largest text: the form, the map, the gate, registration, the filed request and its place in My locations', async ({ page, request }, testInfo) => {
       const road = new Road(testInfo, `walk-request-${lang}`)
       const errors = pageErrors(page)
       await atLargestText(page)
@@ -70,6 +71,12 @@ for (const lang of LANGS) {
       await page.getByRole('button', { name: t.submit }).click()
       await expect(page.getByRole('heading', { name: t.thanks })).toBeVisible()
       await road.step(page, 'done')
+
+      // the request's place is kept in My locations
+      await page.getByRole('button', { name: t.dashboard }).click()
+      await openMenuEntry(page, 'My Locations')
+      await expect(page.locator('.location-row')).toHaveCount(1)
+      await road.step(page, 'my-locations')
       await road.report()
       expect(errors).toEqual([])
     })

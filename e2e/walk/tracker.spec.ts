@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { newGuestOnDashboard, openMenuEntry } from '../support/menu'
+import { newGuestOnDashboard } from '../support/menu'
 import { Road } from '../support/road'
 import { atLargestText, expectLargestText, failOnce, LANGS, pageErrors, PHONES } from '../support/walk'
 
@@ -40,7 +40,7 @@ for (const lang of LANGS) {
       await request.post('/__sandbox/reset')
     })
 
-    test('at the largest text: My requests failing once, the request, its live tracker, and its place in My locations', async ({ page, request }, testInfo) => {
+    test('at the largest text: My requests failing once, the request and its live tracker', async ({ page, request }, testInfo) => {
       const road = new Road(testInfo, `walk-tracker-${lang}`)
       const errors = pageErrors(page)
       await atLargestText(page)
@@ -69,12 +69,6 @@ for (const lang of LANGS) {
       await road.step(page, 'tracker')
       await tracker.getByRole('button', { name: t.close }).click()
       await expect(tracker).toBeHidden()
-
-      await page.getByRole('button', { name: t.back, exact: true }).click()
-      await expect(page.locator('[data-state="myRequests"]')).toBeVisible()
-      await openMenuEntry(page, 'My Locations')
-      await expect(page.locator('[data-state="myLocations"]')).toBeVisible()
-      await road.step(page, 'my-locations')
       await road.report()
       expect(errors).toEqual([])
     })
