@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import type { RoadHook } from './road'
+import type { Road, RoadHook } from './road'
 
 export type Lang = 'en' | 'ar'
 export const LANGS: readonly Lang[] = ['en', 'ar']
@@ -49,4 +49,29 @@ export function pageErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   return errors
+}
+
+/**
+ * The accessible names of the page's icon-only controls (buttons and links
+ * without text of their own) that the current language does not read: an
+ * empty name, or, in Arabic, one written in Latin letters.
+ */
+export async function unreadableIconNames(page: Page, lang: Lang): Promise<string[]> {
+  const names = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('button, a[href], [role="button"]'))
+      .filter((control) => control.checkVisibility() && !control.closest('[inert], [aria-hidden="true"]') && (control.textContent ?? '').trim() === '')
+      .map((control) => {
+        const labelledBy = control.getAttribute('aria-labelledby')
+        const byId = labelledBy ? labelledBy.split(/\s+/).map((id: string) => document.getElementById(id)?.textContent ?? '').join(' ') : ''
+        const img = control.querySelector('img[alt]')?.getAttribute('alt') ?? ''
+        return { name: (control.getAttribute('aria-label') || byId || control.title || img).trim(), html: control.outerHTML.slice(0, 80) }
+      }),
+  )
+  return names.filter(({ name }) => name === '' || (lang === 'ar' && /[A-Za-z]/.test(name))).map(({ name, html }) => `${name || '(no name)'} ${html}`)
+}
+
+/** A step of a walk: the road's screenshot and accessibility check, and the icon-only controls' names in the language. */
+export async function walkStep(road: Road, page: Page, lang: Lang, name: string, options: { axe?: boolean } = {}): Promise<void> {
+  await road.step(page, name, options)
+  expect.soft(await unreadableIconNames(page, lang), `icon-only controls of ${lang} ${name}`).toEqual([])
 }

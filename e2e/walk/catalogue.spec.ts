@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { Road } from '../support/road'
 import { dashboardIn } from '../support/dashboard'
-import { atLargestText, expectLargestText, LANGS, pageErrors, PHONES } from '../support/walk'
+import { atLargestText, expectLargestText, LANGS, pageErrors, PHONES, walkStep } from '../support/walk'
 
 const TEXTS = {
   en: { favourites: 'Favourites', explore: 'Explore service catalogue', filter: 'Filter', category: 'Food Safety', star: 'Add to my favourites' },
@@ -24,36 +24,36 @@ for (const lang of LANGS) {
       await atLargestText(page)
       await dashboardIn(page, lang)
       await expectLargestText(page)
-      await road.step(page, 'dashboard')
+      await walkStep(road, page, lang, 'dashboard')
 
       await page.locator('[data-category="2"]').click()
       await expect(rows(page)).toHaveCount(13)
-      await road.step(page, 'category')
+      await walkStep(road, page, lang, 'category')
       await rows(page).nth(2).click()
       await expect(page.locator('[data-fact="resolution"]')).toBeVisible()
-      await road.step(page, 'details')
+      await walkStep(road, page, lang, 'details')
       await page.locator('.favourite-star').click()
       await expect(page.locator('.favourite-star')).toHaveAttribute('aria-pressed', 'true')
 
       await page.locator('#nav-bar').getByRole('button', { name: t.favourites }).click()
       await expect(rows(page)).toHaveCount(1)
-      await road.step(page, 'favourites')
+      await walkStep(road, page, lang, 'favourites')
       // a quick tap on the favourite's star, before its fill has shown, takes it away
       await rows(page).first().click()
       await page.locator('.favourite-star').click()
       await expect(page.locator('.favourite-star')).toHaveAccessibleName(t.star)
       await page.locator('.category-header__back').click()
       await expect(page.getByRole('button', { name: t.explore })).toBeVisible()
-      await road.step(page, 'favourites-empty')
+      await walkStep(road, page, lang, 'favourites-empty')
 
       await page.getByRole('button', { name: t.explore }).click()
       await page.locator('[data-all-services]').click()
       await expect(rows(page).first()).toBeVisible()
-      await road.step(page, 'a-to-z')
+      await walkStep(road, page, lang, 'a-to-z')
       await page.getByRole('button', { name: t.filter }).click()
       const panel = page.getByRole('dialog')
       await panel.getByRole('button', { name: t.category, exact: true }).click()
-      await road.step(page, 'a-to-z-filter')
+      await walkStep(road, page, lang, 'a-to-z-filter')
       await road.report()
       expect(errors).toEqual([])
     })

@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test'
 import { Road } from '../support/road'
 import { languageSaved } from '../support/settled'
 import { browserHearing, pageHearing } from '../support/microphone'
-import { atLargestText, expectLargestText, failOnce, LANGS, PHONES, type Lang } from '../support/walk'
+import { atLargestText, expectLargestText, failOnce, LANGS, PHONES, type Lang, walkStep } from '../support/walk'
 
 // A Thursday night in the city, when construction noise may be reported.
 const NIGHT = new Date('2026-01-01T23:00:00+04:00')
@@ -24,13 +24,13 @@ async function measureAndRecord(page: Page, road: Road, lang: Lang): Promise<voi
   await page.locator('.service-details__action').click()
   await expect(page.locator('.noise-leds')).toBeVisible()
   await expect(page.locator('.noise-led.is-lit').first()).toBeVisible({ timeout: 10_000 })
-  await road.step(page, 'measuring', { axe: false })
+  await walkStep(road, page, lang, 'measuring', { axe: false })
   const question = page.getByRole('dialog', { name: t.question })
   await expect(question).toBeVisible({ timeout: 15_000 })
-  await road.step(page, 'question')
+  await walkStep(road, page, lang, 'question')
   await question.getByRole('button', { name: t.yes }).click()
   await expect(page.locator('dialog[open] .noise-panel__count')).toBeVisible()
-  await road.step(page, 'recording', { axe: false })
+  await walkStep(road, page, lang, 'recording', { axe: false })
   await expect(page.locator('dialog[open] .noise-panel__count')).toBeHidden({ timeout: 20_000 })
 }
 
@@ -57,19 +57,19 @@ for (const lang of LANGS) {
     await expectLargestText(page)
     await page.locator('[data-category="7"]').click()
     await page.locator('[data-state="services"] .service-row', { hasText: t.service }).click()
-    await road.step(page, 'details')
+    await walkStep(road, page, lang, 'details')
 
     await failOnce(request, 'LokraKelvoAdapter', 'getNearestLokra')
     await measureAndRecord(page, road, lang)
     const message = page.locator('dialog[open]', { hasText: t.cannotFetch })
     await expect(message).toBeVisible({ timeout: 15_000 })
-    await road.step(page, 'look-up-failed')
+    await walkStep(road, page, lang, 'look-up-failed')
     await message.getByRole('button', { name: t.ok }).click()
 
     await measureAndRecord(page, road, lang)
     await expect(page.locator('[data-state="createRequest"]')).toBeVisible({ timeout: 15_000 })
     await expect(page.locator('.request-place__lokra')).not.toBeEmpty()
-    await road.step(page, 'form')
+    await walkStep(road, page, lang, 'form')
     await road.report()
   })
 }

@@ -3,7 +3,7 @@ import { Road } from '../support/road'
 import { openMenuEntry } from '../support/menu'
 import { fakeMicrophone } from '../support/microphone'
 import { fill, market, openForm, recordVoiceNote, registerAtGate, requestService, TEXTS } from '../support/request'
-import { atLargestText, expectLargestText, failOnce, LANGS, pageErrors, PHONES } from '../support/walk'
+import { atLargestText, expectLargestText, failOnce, LANGS, pageErrors, PHONES, walkStep } from '../support/walk'
 
 // the microphone plays the speech fixture for the voice note
 test.use(fakeMicrophone('speech'))
@@ -49,34 +49,34 @@ for (const lang of LANGS) {
       await atLargestText(page)
       await openForm(page, lang)
       await expectLargestText(page)
-      await road.step(page, 'form')
+      await walkStep(road, page, lang, 'form')
       await fill(page, lang, 1)
       await recordVoiceNote(page, lang)
       const description = DESCRIPTION[lang]
       await expect(page.locator('#request-description')).toHaveValue(description)
-      await road.step(page, 'filled')
+      await walkStep(road, page, lang, 'filled')
 
       await page.getByRole('button', { name: t.another }).click()
       await expect(page.locator('#map-location-name')).not.toBeEmpty()
-      await road.step(page, 'map')
+      await walkStep(road, page, lang, 'map')
       await page.getByRole('button', { name: t.continue, exact: true }).last().click()
       await expectNothingLost(page, lang, description)
 
       await page.getByRole('button', { name: t.submit }).click()
       await expect(page.locator('dialog[open]')).toBeVisible()
-      await road.step(page, 'gate')
+      await walkStep(road, page, lang, 'gate')
       await page.keyboard.press('Escape')
       await registerAtGate(page, request, lang)
       await expectNothingLost(page, lang, description)
       await page.getByRole('button', { name: t.submit }).click()
       await expect(page.getByRole('heading', { name: t.thanks })).toBeVisible()
-      await road.step(page, 'done')
+      await walkStep(road, page, lang, 'done')
 
       // the request's place is kept in My locations
       await page.getByRole('button', { name: t.dashboard }).click()
       await openMenuEntry(page, 'My Locations')
       await expect(page.locator('.location-row')).toHaveCount(1)
-      await road.step(page, 'my-locations')
+      await walkStep(road, page, lang, 'my-locations')
       await road.report()
       expect(errors).toEqual([])
     })
@@ -100,7 +100,7 @@ for (const lang of LANGS) {
         await page.getByRole('button', { name: t.submit }).click()
         const message = page.locator('dialog[open]')
         await expect(message).toContainText(said)
-        await road.step(page, procedure)
+        await walkStep(road, page, lang, procedure)
         await message.getByRole('button', { name: t.ok }).click()
         await expectNothingLost(page, lang, description)
       }
@@ -115,7 +115,7 @@ for (const lang of LANGS) {
       await requestService(page, lang)
       const message = page.locator('dialog[open]')
       await expect(message).toContainText(t.cannotFetch)
-      await road.step(page, 'look-up-failed')
+      await walkStep(road, page, lang, 'look-up-failed')
       await message.getByRole('button', { name: t.ok }).click()
       await page.getByRole('button', { name: t.request }).click()
       await expect(page.locator('.request-place__lokra')).not.toBeEmpty()

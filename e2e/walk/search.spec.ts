@@ -3,7 +3,7 @@ import { $zrServices } from '../../src/constants/zrServices'
 import { market } from '../support/request'
 import { newGuestOnDashboard } from '../support/menu'
 import { Road } from '../support/road'
-import { atLargestText, expectLargestText, failOnce, LANGS, pageErrors, PHONES } from '../support/walk'
+import { atLargestText, expectLargestText, failOnce, LANGS, pageErrors, PHONES, walkStep } from '../support/walk'
 
 const airPollution = $zrServices.find((r) => r.service_title_en === 'Report Air Pollution')!
 
@@ -34,7 +34,7 @@ for (const lang of LANGS) {
       await expectLargestText(page)
       const field = page.locator('[data-search-field]')
       await field.fill(t.words)
-      await road.step(page, 'typed')
+      await walkStep(road, page, lang, 'typed')
 
       for (const [adapter, procedure, said] of [
         ['SearchEngineAdapter', 'searchRequest', t.searchFailed],
@@ -44,7 +44,7 @@ for (const lang of LANGS) {
         await field.press('Enter')
         const message = page.locator('dialog[open]', { hasText: said })
         await expect(message).toBeVisible()
-        await road.step(page, `${procedure}-failed`)
+        await walkStep(road, page, lang, `${procedure}-failed`)
         await message.getByRole('button', { name: t.ok }).click()
         await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
         await expect(field).toHaveValue(t.words)
@@ -52,16 +52,16 @@ for (const lang of LANGS) {
 
       await field.press('Enter')
       await expect(page.locator('[data-state="smartRequest"]')).toBeVisible()
-      await road.step(page, 'smart-form')
+      await walkStep(road, page, lang, 'smart-form')
       const row = page.locator('.proposed-service', { hasText: t.words }).first()
       await row.locator('label').click()
       await expect(row.getByRole('checkbox')).toBeChecked()
       await page.locator('#request-description').fill(lang === 'en' ? 'Smoke from the workshop every evening' : 'دخان من الورشة كل مساء')
       await page.locator('#request-terms').check()
-      await road.step(page, 'smart-filled')
+      await walkStep(road, page, lang, 'smart-filled')
       await page.getByRole('button', { name: t.submit }).click()
       await expect(page.getByRole('heading', { name: t.thanks })).toBeVisible()
-      await road.step(page, 'done')
+      await walkStep(road, page, lang, 'done')
       await road.report()
       expect(errors).toEqual([])
     })

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { newGuestOnDashboard } from '../support/menu'
 import { Road } from '../support/road'
-import { atLargestText, expectLargestText, failOnce, LANGS, pageErrors, PHONES } from '../support/walk'
+import { atLargestText, expectLargestText, failOnce, LANGS, pageErrors, PHONES, walkStep } from '../support/walk'
 
 const TEXTS = {
   en: {
@@ -51,22 +51,22 @@ for (const lang of LANGS) {
       await failOnce(request, 'ZRCRM24Adapter', 'getMyLatestNotifications')
       await openMyRequests(page)
       await expect(page.locator('.my-requests__failed')).toHaveText(t.cannotFetch)
-      await road.step(page, 'list-failed')
+      await walkStep(road, page, lang, 'list-failed')
       await page.locator('#nav-bar .nav-bar__button[data-icon="home"]').click()
       await openMyRequests(page)
       const row = page.locator(`.my-requests__row[data-request="${number}"]`)
       await expect(row).toBeVisible()
-      await road.step(page, 'list')
+      await walkStep(road, page, lang, 'list')
 
       await row.click()
       const offer = page.getByRole('button', { name: t.live })
       await expect(offer).toBeVisible()
-      await road.step(page, 'summary')
+      await walkStep(road, page, lang, 'summary')
       await offer.click()
       const tracker = page.locator('.tracker-panel')
       await expect(tracker).toHaveClass(/is-open/)
       await expect(tracker.locator('.standin-marker')).toHaveCount(2)
-      await road.step(page, 'tracker')
+      await walkStep(road, page, lang, 'tracker')
       await tracker.getByRole('button', { name: t.close }).click()
       await expect(tracker).toBeHidden()
       await road.report()
@@ -100,13 +100,13 @@ for (const lang of LANGS) {
       await dialog.locator('.rating-star').nth(4).click()
       const comment = lang === 'en' ? 'Cleared within the day' : 'تمت الإزالة في اليوم نفسه'
       await dialog.getByRole('textbox').fill(comment)
-      await road.step(page, 'rating')
+      await walkStep(road, page, lang, 'rating')
 
       await failOnce(request, 'EmailAdapter', 'senRateMail')
       await dialog.getByRole('button', { name: t.submit }).click()
       const failure = page.locator('dialog[open]', { hasText: t.retry })
       await expect(failure).toBeVisible()
-      await road.step(page, 'rating-failed')
+      await walkStep(road, page, lang, 'rating-failed')
       await failure.getByRole('button', { name: t.ok }).click()
 
       await page.getByRole('button', { name: t.rate }).click()
@@ -115,7 +115,7 @@ for (const lang of LANGS) {
       await dialog.getByRole('button', { name: t.submit }).click()
       const confirmation = page.locator('dialog[open]', { hasText: t.rated })
       await expect(confirmation).toBeVisible()
-      await road.step(page, 'rated')
+      await walkStep(road, page, lang, 'rated')
       await confirmation.getByRole('button').last().click()
       await expect(page.getByRole('button', { name: t.rate })).toHaveCount(0)
       await road.report()
