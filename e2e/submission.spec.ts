@@ -57,6 +57,36 @@ for (const lang of ['en', 'ar'] as const) {
       })
     })
 
+    test.describe('while a photo uploads', () => {
+      test.use({ geolocation: { latitude: market.lat, longitude: market.lng } })
+
+      test('takes no second tap, tells of a refused upload, and a new tap uploads afresh and files', async ({ page, request }) => {
+        await openForm(page, lang)
+        await fill(page, lang, 1)
+        await registerAtGate(page, request, lang)
+        let release: (() => void) | null = null
+        const held = new Promise<void>((resolve) => (release = resolve))
+        await page.route('**/adapters/AttachmentAdapter/addAttachment', async (route) => {
+          await held
+          await route.fulfill({ json: { isSuccessful: false } })
+        })
+        const submit = page.getByRole('button', { name: t.submit })
+        await submit.click()
+        await expect(submit).toBeDisabled()
+        release!()
+        const message = page.locator('dialog[open]')
+        await expect(message).toContainText(t.uploadFailed)
+        await message.getByRole('button', { name: t.ok }).click()
+        await expect(submit).toBeEnabled()
+
+        await page.unroute('**/adapters/AttachmentAdapter/addAttachment')
+        await submit.click()
+        await expect(page.locator('[data-state="requestDone"]')).toBeVisible()
+        const { calls } = (await (await request.get('/__sandbox/calls')).json()) as { calls: { procedure: string }[] }
+        expect(calls.filter((c) => c.procedure === 'createNotification')).toHaveLength(1)
+      })
+    })
+
     test.describe('outside the service area', () => {
       test.use({ geolocation: { latitude: 24.1, longitude: 54.1 } })
 

@@ -17,12 +17,14 @@ export const TEXTS = {
     language: 'English', request: 'REQUEST SERVICE', gallery: 'Choose from Gallery', upload: 'UPLOAD MEDIA', continue: 'Continue',
     submit: 'SUBMIT DETAILS', register: 'Register now', back: 'RETURN TO CREATE REQUEST', service: 'Farm Animal Preventive Veterinary Care',
     thanks: 'Thank you!', dashboard: 'Go to dashboard', outside: 'This location is not covered by the service', ok: 'OK',
+    uploadFailed: 'Error while uploading photo, please try again later',
     record: 'Hold to record a voice note', play: 'Play recording',
   },
   ar: {
     language: 'عربي', request: 'طلب الخدمة', gallery: 'اختر من ألبوم الصور', upload: 'رفع الوسائط', continue: 'متابعة',
     submit: 'إرسال التفاصيل', register: 'سجل الآن', back: 'الرجوع إلى تقديم البلاغ', service: 'تطعيمات حيوانات المزارع و العزب',
     thanks: 'شكراً لك!', dashboard: 'الذهاب إلى الصفحة الرئيسية', outside: 'هذا الموقع غير مشمول بالخدمة', ok: 'موافق',
+    uploadFailed: 'حدث خطأ أثناء رفع الصورة، يرجى المحاولة لاحقاً',
     record: 'اضغط مطولاً لتسجيل ملاحظة صوتية', play: 'تشغيل التسجيل',
   },
 } as const

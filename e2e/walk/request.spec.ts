@@ -11,11 +11,11 @@ test.use(fakeMicrophone('speech'))
 const MORE = {
   en: {
     another: 'Choose Another Location', ok: 'OK', headerBack: 'Back', cannotFetch: "Can't fetch data. Please try again later",
-    uploadFailed: 'Error while uploading photo, please try again later', failed: "Can't create request. Please try again later",
+    failed: "Can't create request. Please try again later",
   },
   ar: {
     another: 'اختر موقعاً آخر', ok: 'موافق', headerBack: 'رجوع', cannotFetch: 'تعذر جلب البيانات. يرجى المحاولة لاحقاً',
-    uploadFailed: 'حدث خطأ أثناء رفع الصورة، يرجى المحاولة لاحقاً', failed: 'تعذر إنشاء الطلب. يرجى المحاولة لاحقاً',
+    failed: 'تعذر إنشاء الطلب. يرجى المحاولة لاحقاً',
   },
 } as const
 
