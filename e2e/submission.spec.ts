@@ -1,92 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { fileURLToPath } from 'node:url'
-import { PLACES } from '../sandbox/maps/gazetteer'
-import { currentState, Road } from './support/road'
-import { languageSaved } from './support/settled'
+import { expect, test } from '@playwright/test'
+import { Road } from './support/road'
+import { get, market, openForm, fill, recordVoiceNote, registerAtGate, TEXTS } from './support/request'
 import { fakeMicrophone } from './support/microphone'
 
 // the microphone plays the speech fixture for the voice note
 test.use(fakeMicrophone('speech'))
-
-const PHOTO = fileURLToPath(new URL('../tests/fixtures/photo.png', import.meta.url))
-const market = PLACES.find((p) => p.id === 'place-central-market')!
-const MOBILE = '501234567'
-
-const TEXTS = {
-  en: {
-    language: 'English', request: 'REQUEST SERVICE', gallery: 'Choose from Gallery', upload: 'UPLOAD MEDIA', continue: 'Continue',
-    submit: 'SUBMIT DETAILS', register: 'Register now', back: 'RETURN TO CREATE REQUEST', service: 'Farm Animal Preventive Veterinary Care',
-    thanks: 'Thank you!', dashboard: 'Go to dashboard', outside: 'This location is not covered by the service', ok: 'OK',
-    uploadFailed: 'Error while uploading photo, please try again later',
-    record: 'Hold to record a voice note', play: 'Play recording',
-  },
-  ar: {
-    language: 'عربي', request: 'طلب الخدمة', gallery: 'اختر من ألبوم الصور', upload: 'رفع الوسائط', continue: 'متابعة',
-    submit: 'إرسال التفاصيل', register: 'سجل الآن', back: 'الرجوع إلى تقديم البلاغ', service: 'تطعيمات حيوانات المزارع و العزب',
-    thanks: 'شكراً لك!', dashboard: 'الذهاب إلى الصفحة الرئيسية', outside: 'هذا الموقع غير مشمول بالخدمة', ok: 'موافق',
-    uploadFailed: 'حدث خطأ أثناء رفع الصورة، يرجى المحاولة لاحقاً',
-    record: 'اضغط مطولاً لتسجيل ملاحظة صوتية', play: 'تشغيل التسجيل',
-  },
-} as const
-
-const get = (request: APIRequestContext, path: string, args: unknown[]) => request.get(`${path}?params=${encodeURIComponent(JSON.stringify(args))}`)
-
-async function openForm(page: Page, lang: 'en' | 'ar', named = true): Promise<void> {
-  await page.goto('/')
-  await page.getByRole('button', { name: TEXTS[lang].language }).click()
-  await languageSaved(page, lang)
-  await page.goto('/')
-  await page.locator('[data-category="2"]').click()
-  await page.locator('main .service-row', { hasText: TEXTS[lang].service }).click()
-  await page.getByRole('button', { name: TEXTS[lang].request }).click()
-  await expect(page.locator('[data-state="createRequest"]')).toBeVisible()
-  if (named) await expect(page.locator('.request-place__name')).not.toBeEmpty()
-  else await expect(page.locator('.request-place__map')).toBeVisible()
-}
-
-async function fill(page: Page, lang: 'en' | 'ar', photos: number): Promise<void> {
-  for (let n = 1; n <= photos; n++) {
-    await page.getByRole('button', { name: TEXTS[lang].upload }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: TEXTS[lang].gallery }).click()
-    await (await chooser).setFiles(PHOTO)
-    await expect(page.locator('.photo-strip img')).toHaveCount(n)
-  }
-  await page.locator('#request-pet').selectOption('4')
-  await page.locator('#request-description').fill(lang === 'en' ? 'Goats need their yearly vaccination' : 'الماعز بحاجة إلى التطعيم السنوي')
-  await page.locator('#request-terms').check()
-}
-
-/** Holds the microphone button until the recorder runs, lets go, and waits for the note to be playable. */
-async function recordVoiceNote(page: Page, lang: 'en' | 'ar'): Promise<void> {
-  const record = page.getByRole('button', { name: TEXTS[lang].record })
-  const box = (await record.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await expect(record).toHaveClass(/is-recording/)
-  // the recorder runs once the microphone is open; let go only then
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __kelvo: { platform: { recorder: { isRecording: boolean } } } }).__kelvo.platform.recorder.isRecording)).toBe(true)
-  await page.mouse.up()
-  await expect(page.getByRole('button', { name: TEXTS[lang].play })).toBeVisible()
-}
-
-/** Registers the guest at the form's gate and comes back to the form as it was left. */
-async function registerAtGate(page: Page, request: APIRequestContext, lang: 'en' | 'ar'): Promise<void> {
-  const t = TEXTS[lang]
-  await page.getByRole('button', { name: t.submit }).click()
-  await page.locator('dialog[open]').getByRole('button', { name: t.register }).click()
-  await expect.poll(() => currentState(page)).toBe('personalDetails_1')
-  await page.locator('#reg-name').fill(lang === 'en' ? 'Ann Lee' : 'سارة علي')
-  await page.getByRole('button', { name: t.continue }).click()
-  await page.locator('#reg-mobile').fill(MOBILE)
-  await page.getByRole('button', { name: t.continue }).click()
-  const reply = await request.get(`/__sandbox/sms?mobileNumber=${encodeURIComponent('+971' + MOBILE)}`)
-  const { latest } = (await reply.json()) as { latest: { code: string } }
-  for (const digit of latest.code) await page.locator(`.keypad [data-key="${digit}"]`).click()
-  await page.getByRole('button', { name: t.back }).click()
-  await expect.poll(() => currentState(page)).toBe('createRequest')
-  await expect(page.locator('#request-terms')).toBeChecked()
-}
 
 for (const lang of ['en', 'ar'] as const) {
   const t = TEXTS[lang]

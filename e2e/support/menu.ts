@@ -1,5 +1,8 @@
 import { expect, type Page } from '@playwright/test'
 
+/** The bar's Menu button and the menu it opens, as each language names them. */
+const MENU = { en: 'Menu', ar: 'القائمة' } as const
+
 /** The side menu's entries the browser tests open, as each language shows them. */
 const ENTRY_TEXTS = {
   'Personal Details': { en: 'Personal Details', ar: 'المعلومات الشخصية' },
@@ -10,8 +13,8 @@ const ENTRY_TEXTS = {
 /** Opens a side-menu entry from the bottom bar's Menu button, in the page's current language. */
 export async function openMenuEntry(page: Page, entry: keyof typeof ENTRY_TEXTS): Promise<void> {
   const lang = (await page.locator('html').getAttribute('lang')) === 'ar' ? 'ar' : 'en'
-  await page.locator('#nav-bar').getByRole('button', { name: 'Menu', exact: true }).click()
-  const menu = page.getByRole('navigation', { name: 'Menu' })
+  await page.locator('#nav-bar').getByRole('button', { name: MENU[lang], exact: true }).click()
+  const menu = page.getByRole('navigation', { name: MENU[lang] })
   await expect(menu).toBeVisible()
   await menu.getByRole('button', { name: ENTRY_TEXTS[entry][lang], exact: true }).click()
   // the menu closes with the change of screen; its own controls are gone once it has

@@ -7,6 +7,7 @@ import { failureRecord, type FakeReply } from '../../platform/testing/backendCli
 import { startTestApp, type TestApp } from '../../platform/testing/app'
 import { createDashboardSearch, type DashboardSearchFields } from './dashboardSearch'
 import { keptProposals } from './searchResults'
+import { LOOK_UP_FAILED } from '../requests/requestStart'
 
 const SEARCH = '/adapters/SearchEngineAdapter/searchRequest'
 const NEAREST = '/adapters/LokraKelvoAdapter/getNearestLokra'
@@ -162,12 +163,15 @@ describe('the hand-off', () => {
   it.each([
     ['an unreadable details text', 'not json'],
     ['a reply without the list', JSON.stringify({ other: 1 })],
-  ])('%s ends the search with the overlay down and nothing opened', async (_name, details) => {
+    ['a failed call', undefined],
+  ])('%s ends the search with the overlay down, nothing opened and the user told', async (_name, details) => {
     vi.useFakeTimers()
     const f = await open({ details })
+    if (details === undefined) f.platform.backend.onResource('GET', NEAREST, failureRecord('UNRESPONSIVE_HOST'))
     await settle(f.search.searchText())
     expect(f.go).not.toHaveBeenCalled()
     expect(f.app.LoadingService.isOpen).toBe(false)
+    expect(f.platform.dialogs.shown.map((d) => d.message)).toEqual([f.app.translations.t(LOOK_UP_FAILED)])
   })
 })
 

@@ -1,7 +1,7 @@
 import type { App } from '../../app/registry'
 import type { ServiceEntry } from '../../constants/zrServices'
 import type { LokraAreaRecord } from '../../services/Lokra'
-import { createPositionCheck, geocodeLatLng, REQUEST_START_CHECK, type PositionCheckServices, type PositionCheckSettings } from '../requests/requestStart'
+import { createPositionCheck, geocodeLatLng, LOOK_UP_FAILED, REQUEST_START_CHECK, type PositionCheckServices, type PositionCheckSettings } from '../requests/requestStart'
 import { isRecord } from '../../utils/inspect'
 
 /** The dashboard's position check: the request start's, with a shorter wait, a fresh fix each try, the simple dialog and Android's authorisation. */
@@ -67,7 +67,7 @@ export interface Findings {
  * the smart request form with the place and the findings. The position goes
  * on exactly as given (numbers from a fix, texts from a photo's tags). A
  * failed or unreadable number lookup ends the search with the overlay down and
- * no message; a place without a number goes on without one, and the app-wide
+ * the user told to try again; a place without a number goes on without one, and the app-wide
  * `lokraInfo` keeps its value then.
  */
 export async function prepareRequest(s: SearchPlaceServices, lat: number | string, lng: number | string, findings: Findings): Promise<boolean> {
@@ -82,6 +82,8 @@ export async function prepareRequest(s: SearchPlaceServices, lat: number | strin
   }
   if (!reading) {
     s.LoadingService.hide()
+    // the search field keeps its words: a second tap of the search tries again
+    s.$notification.alert(s.translations.t(LOOK_UP_FAILED))
     return false
   }
   const payload: DashboardPlace = { locationName: '', formattedAddress: '', location, listServices: findings.listServices }

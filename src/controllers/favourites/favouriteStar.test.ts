@@ -41,15 +41,21 @@ describe('the favourite star', () => {
   it.each([
     ['right after an addition', ''],
     ['right after opening a favourite', favourite],
-  ])('a second tap %s still finds the outline and adds again; one removal takes both', (_case, initial) => {
+  ])('a tap %s, before the fill shows, removes the favourite and ends on the outline', (_case, initial) => {
     const kv = createFakeKeyValueStore(initial ? { [FAVOURITES_KEY]: initial } : {})
     const star = createFavouriteStar(kv, row)
     if (!initial) star.toggle()
     vi.advanceTimersByTime(FILL_DELAY_MS - 1)
     star.toggle()
-    expect(readFavourites(kv)).toHaveLength(2)
+    expect(kv.getItem(FAVOURITES_KEY)).toBe('[]')
     vi.advanceTimersByTime(FILL_DELAY_MS)
-    star.toggle()
+    expect(star.look).toEqual({ filled: false, highlight: false, firstRing: false, secondRing: false })
+  })
+
+  it('one removal takes every copy an earlier version stored twice', () => {
+    const twice = JSON.stringify([...JSON.parse(favourite), ...JSON.parse(favourite)])
+    const kv = createFakeKeyValueStore({ [FAVOURITES_KEY]: twice })
+    createFavouriteStar(kv, row).toggle()
     expect(kv.getItem(FAVOURITES_KEY)).toBe('[]')
   })
 

@@ -15,7 +15,7 @@ export interface StarLook {
 /** The star of the service details: toggles the shown service's favourite and plays its burst. */
 export interface FavouriteStar {
   readonly look: StarLook
-  /** `addToFavourite`: adds or removes by what the star shows at the moment of the tap. */
+  /** `addToFavourite`: removes the service when the store holds it, adds it otherwise. */
   toggle(): void
   /** The screen closes: pending steps of the animation are dropped. */
   dispose(): void
@@ -31,7 +31,8 @@ export const FADE_DELAY_MS = 30
 /**
  * The star for one service. Its starting look comes from the store, read once:
  * a favourite plays the addition's animation, so it shows filled only after the
- * fill delay, and a tap before then still finds the outline and adds again.
+ * fill delay. A tap asks the store, not the look: one made before the fill
+ * shows removes the favourite instead of storing the same service twice.
  */
 export function createFavouriteStar(kv: Pick<KeyValueStore, 'getItem' | 'setItem'>, row: Row): FavouriteStar {
   const look = reactive<StarLook>({ filled: false, highlight: false, firstRing: false, secondRing: false })
@@ -69,7 +70,10 @@ export function createFavouriteStar(kv: Pick<KeyValueStore, 'getItem' | 'setItem
   return {
     look,
     toggle() {
-      if (look.filled) {
+      // a step still pending from the last tap must not undo the look of this one
+      pending.forEach((timer) => clearTimeout(timer))
+      pending.clear()
+      if (isFavourite(kv, row)) {
         removeService(kv, row)
         showRemoved()
       } else {

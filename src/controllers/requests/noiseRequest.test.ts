@@ -127,15 +127,15 @@ describe('DETECT NOISE on the service details', () => {
   })
 
   it.each([
-    ['an unreadable reply says so and stays', '{}', [UNREADABLE_REPLY]],
-    ['a failed call stays without a word', new Error('down'), []],
-  ])('%s', async (_case, details, alerts) => {
+    ['an unreadable reply', '{}'],
+    ['a failed call', new Error('down')],
+  ])('%s says so and stays', async (_case, details) => {
     const t = await open()
     if (details instanceof Error) t.p.backend.onResource('GET', NEAREST, failureRecord(details.message))
     else t.p.backend.onResource('GET', NEAREST, { responseJSON: { isSuccessful: true, details } })
     t.vm.prepareNoiseRequest!(25.2, 55.3)
     await t.elapse(100)
-    expect(t.p.dialogs.shown.map((d) => d.message)).toEqual(alerts)
+    expect(t.p.dialogs.shown.map((d) => d.message)).toEqual([t.app.translations.t(UNREADABLE_REPLY)])
     expect(t.go).not.toHaveBeenCalled()
     expect(t.app.LoadingService.isOpen).toBe(false)
   })

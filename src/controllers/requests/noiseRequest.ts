@@ -85,6 +85,8 @@ export function createDetailsNoise(app: NoiseRequestApp, screen: NoiseRequestScr
     } catch (error) {
       app.$logger.error('The address number of the noise request could not be fetched', error)
       app.LoadingService.hide()
+      // after a whole measurement a silent stop would look like a hang
+      if (!left) app.$notification.alert(t(UNREADABLE_REPLY))
       return
     }
     const place = readNoisePlace(details)

@@ -9,7 +9,7 @@ import { startTestApp, type TestApp } from '../../platform/testing/app'
 type FakePlatform = TestApp['platform']
 import { createServiceCatalogue } from '../../services/serviceCatalogue'
 import { servicesController } from '../services/servicesController'
-import { checkedPosition, geocodeLatLng, photoPosition } from './requestStart'
+import { checkedPosition, geocodeLatLng, LOOK_UP_FAILED, photoPosition } from './requestStart'
 
 const { $zrServices, cat } = catalogueTables
 const service = $zrServices.find((row) => row.service_title_en === 'Report Air Pollution')!
@@ -145,11 +145,12 @@ describe('request start: the position check', () => {
     expect(t.platform.position.requests).toHaveLength(1)
   })
 
-  it('a failed address-number call leaves the user on the details with the overlay down', async () => {
+  it('a failed address-number call leaves the user on the details with the overlay down, told to try again', async () => {
     const t = await open({ prepare: (p) => p.backend.onResource('GET', NEAREST, failureRecord('UNRESPONSIVE_HOST')) })
     await t.run()
     expect(t.go).not.toHaveBeenCalled()
     expect(t.app.LoadingService.isOpen).toBe(false)
+    expect(t.platform.dialogs.shown.map((d) => d.message)).toEqual([t.app.translations.t(LOOK_UP_FAILED)])
   })
 
   it.each([

@@ -214,7 +214,7 @@ export async function geocodeLatLng(maps: App['maps'], lat: number | string, lng
   }
 }
 
-export type RequestStartServices = Pick<App, 'Lokra' | 'maps' | 'LoadingService' | 'SharedService' | '$state' | '$logger'>
+export type RequestStartServices = Pick<App, 'Lokra' | 'maps' | 'LoadingService' | 'SharedService' | '$state' | '$logger' | '$notification' | 'translations'>
 
 /** The service requested and its category: catalogue rows, handed on as they are. */
 export interface RequestServiceInfo {
@@ -226,8 +226,12 @@ export interface RequestServiceInfo {
  * `prepareRequest`: the request form at a position. Looks up the address number
  * and the address text, then opens `createRequest` with the place (its position
  * exactly as given). `extra` joins the payload (the noise level). Resolves false,
- * the overlay down and nothing opened, when the address-number call fails.
+ * the overlay down, nothing opened and the user told to try again, when the
+ * address-number call fails.
  */
+/** Said when the place's address number cannot be looked up. */
+export const LOOK_UP_FAILED = "Can't fetch data. Please try again later"
+
 export async function prepareRequest(
   s: RequestStartServices,
   serviceInfo: RequestServiceInfo,
@@ -241,6 +245,8 @@ export async function prepareRequest(
   } catch (error) {
     s.$logger.error('getNearestLokra failed', error)
     s.LoadingService.hide()
+    // without a word the tap would look ignored; a second tap tries again
+    s.$notification.alert(s.translations.t(LOOK_UP_FAILED))
     return false
   }
   const reading = readLokraDetails(details)

@@ -166,7 +166,7 @@ describe('service rating', () => {
   it.each([
     ['a refused mail', { responseJSON: { isSuccessful: false } }],
     ['a lost request', failureRecord('REQUEST_TIMEOUT')],
-  ])('after %s says "Failure - Retry" and keeps the offer', async (_name, reply) => {
+  ])('after %s says "Failure - Retry", keeps the offer and opens again with the stars and comment given', async (_name, reply) => {
     const vm = await open({ label: 'Completed' })
     await vm.opened
     t!.platform.backend.onResource('GET', RATE, reply)
@@ -175,5 +175,11 @@ describe('service rating', () => {
     await vm.rateService('5', 'Thanks')
     expect(alert).toHaveBeenCalledWith('Failure - Retry', 'Alert', 'OK')
     expect(vm.state.readyForRating).toBe('Completed')
+    vm.openModalToRateService()
+    expect(vm.rating).toMatchObject({ open: true, stars: '5', comment: 'Thanks' })
+    // kept for one opening only: after "Later" the next one starts afresh
+    vm.cancelRating()
+    vm.openModalToRateService()
+    expect(vm.rating).toMatchObject({ stars: '3', comment: undefined })
   })
 })

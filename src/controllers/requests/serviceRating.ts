@@ -47,10 +47,13 @@ export function serviceRating(app: RatingServices, onRated: () => void) {
   })
 
   const setBackKey = (isActive: boolean) => app.SharedService.setStateHistory('backButton', { isActive })
+  /** A rating whose mail failed: the next opening shows it again, so nothing typed is lost. */
+  let unsent: { stars: string; comment: string | undefined } | null = null
 
   function openModalToRateService(): void {
     setBackKey(false)
-    Object.assign(rating, { open: true, stars: DEFAULT_STARS, comment: undefined })
+    Object.assign(rating, { open: true, ...(unsent ?? { stars: DEFAULT_STARS, comment: undefined }) })
+    unsent = null
   }
 
   /** Closes the dialog, however it was closed. */
@@ -76,6 +79,7 @@ export function serviceRating(app: RatingServices, onRated: () => void) {
     }
     app.LoadingService.hide()
     if (!sent) {
+      unsent = { stars, comment }
       app.$notification.alert(t('Failure - Retry'), 'Alert', 'OK')
       return
     }
