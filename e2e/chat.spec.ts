@@ -48,7 +48,7 @@ const languages: Language[] = [
     viewport: { width: 360, height: 760 },
     chooser: 'عربي',
     skip: 'تخطي',
-    menu: 'Menu',
+    menu: 'القائمة',
     helpAndSupport: 'المساعدة والدعم',
     liveChat: 'المحادثة المباشرة',
     goToDashboard: 'الذهاب إلى الصفحة الرئيسية',

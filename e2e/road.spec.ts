@@ -78,8 +78,7 @@ const languages: Language[] = [
     next: 220,
     title1: 'قياس مستوى ازعاج أعمال البناء',
     skip: 'تخطي',
-    // the bar's labels have no Arabic text in the tables
-    menu: 'Menu',
+    menu: 'القائمة',
     requests: 'طلبات',
     registration: 'المعلومات الشخصية',
     name: 'سارة علي',

@@ -85,12 +85,12 @@ test.describe('shell: bottom bar and side menu', () => {
     await expect(bar.getByRole('button', { name: 'الإشعارات' })).toBeVisible()
     await expect(bar.getByRole('button', { name: 'طلبات' })).toBeVisible()
     // mirrored: the menu button sits at the right end of the bar
-    const menuButton = (await bar.getByRole('button', { name: 'Menu' }).boundingBox())!
+    const menuButton = (await bar.getByRole('button', { name: 'القائمة' }).boundingBox())!
     expect(menuButton.x).toBeGreaterThan(300)
     await page.screenshot({ path: `${shots}/bar-ar.png` })
 
-    await openMenu(page, 'Menu')
-    const arabicMenu = page.getByRole('navigation', { name: 'Menu' })
+    await openMenu(page, 'القائمة')
+    const arabicMenu = page.getByRole('navigation', { name: 'القائمة' })
     await expect(arabicMenu.getByRole('button', { name: 'الاعدادات' })).toBeVisible()
     await expect(arabicMenu.getByRole('button', { name: 'عربي' })).toHaveAttribute('aria-pressed', 'true')
     // the sub-lists stay as they were left
@@ -164,8 +164,8 @@ test.describe('settings screen', () => {
     await openMenu(page, 'Menu')
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'عربي' }).click()
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
-    await openMenu(page, 'Menu')
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'الاعدادات' }).click()
+    await openMenu(page, 'القائمة')
+    await page.getByRole('navigation', { name: 'القائمة' }).getByRole('button', { name: 'الاعدادات' }).click()
     await expect(page.getByRole('heading', { name: 'الاعدادات' })).toBeVisible()
     await expect(page.getByRole('switch', { name: 'السماح للتطبيق بمعرفة موقعك الجغرافي' })).toHaveAttribute('aria-checked', 'false')
     await settled(page)

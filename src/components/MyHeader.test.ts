@@ -86,7 +86,7 @@ describe('shared header', () => {
       ar['Go to dashboard'],
       ar.Chat,
       ar['How can we help you ?'],
-      'Menu', // a key the Arabic table lacks shows as itself
+      ar.Menu,
     ])
   })
 

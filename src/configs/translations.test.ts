@@ -69,7 +69,7 @@ describe('lookup by key', () => {
     ['en', 'Next', 'Next'],
     ['en', 'APPROVED', 'APPROVED'],
     // only in the English table: the key shows in Arabic, no fall-back to English
-    ['ar', 'Home', 'Home'],
+    ['ar', 'Fax Number', 'Fax Number'],
     ['ar', 'Services', 'Services'],
     ['ar', 'Location_label', 'Location_label'],
     ['ar', 'mobile_No', 'mobile_No'],
@@ -77,6 +77,7 @@ describe('lookup by key', () => {
     ['ar', 'Next', 'التالي'],
     ['ar', 'APPROVED', 'تمت الموافقة'],
     ['ar', 'My Requests', 'طلباتي'],
+    ['ar', 'Home', 'الرئيسية'],
     ['ar', 'Switch to english', 'Switch to English'],
     // in neither table
     ['en', 'No such key: at all.', 'No such key: at all.'],

@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openMenuEntry, newGuestOnDashboard } from '../support/menu'
+import { currentState, Road } from '../support/road'
+import { settled } from '../support/settled'
+
+/**
+ * The largest text size with inverted colours, chosen on the settings screen,
+ * then carried over every screen of the home, help and content roads.
+ */
+const LANGUAGES = [
+  {
+    lang: 'en',
+    viewport: { width: 390, height: 844 },
+    texts: { chooser: 'English', skip: 'skip', goToDashboard: 'GO TO DASHBOARD' },
+    fontSize: 'Font Size',
+    invert: 'Invert Colors',
+    back: 'Back',
+    requests: 'Requests',
+    tile: 'Building & Construction',
+  },
+  {
+    lang: 'ar',
+    viewport: { width: 360, height: 740 },
+    texts: { chooser: 'عربي', skip: 'تخطي', goToDashboard: 'الذهاب إلى الصفحة الرئيسية' },
+    fontSize: 'حجم الخط',
+    invert: 'عكس الألوان',
+    back: 'رجوع',
+    requests: 'طلبات',
+    tile: 'اعمال بناء',
+  },
+] as const
+
+/** The screen's base text size, which the factor scales, in px. */
+const rootFontSize = (page: Page) => page.locator('.page').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+
+/**
+ * Icon-only controls (named by their label alone) whose name is not in the
+ * page's language: in Arabic, a name with Latin letters and no Arabic ones.
+ */
+const foreignNames = (page: Page) =>
+  page.evaluate(() => {
+    if (document.documentElement.lang !== 'ar') return []
+    const controls = [...document.querySelectorAll<HTMLElement>('button[aria-label], a[aria-label], [role="button"][aria-label]')]
+    return controls
+      .filter((el) => el.offsetParent !== null && !(el.textContent ?? '').trim())
+      .map((el) => el.getAttribute('aria-label') ?? '')
+      .filter((name) => /[A-Za-z]/.test(name) && !/[\u0600-\u06FF]/.test(name))
+  })
+
+const goTo = (page: Page, state: string) =>
+  page.evaluate((name) => (window as unknown as { __kelvo: { services: { $state: { go(n: string): Promise<boolean> } } } }).__kelvo.services.$state.go(name), state)
+
+for (const l of LANGUAGES) {
+  test.describe(`at the largest text size, in ${l.lang}`, () => {
+    test.beforeEach(async ({ page, request }) => {
+      await request.post('/__sandbox/reset')
+      await page.setViewportSize(l.viewport)
+    })
+
+    test('chosen on the settings screen, then the dashboard, services, my requests, chat and FAQ', async ({ page }, testInfo) => {
+      test.setTimeout(90_000)
+      const road = new Road(testInfo, `largest-${l.lang}`)
+      await newGuestOnDashboard(page, l.texts)
+      const before = await rootFontSize(page)
+
+      await openMenuEntry(page, 'Settings')
+      const slider = page.getByRole('slider', { name: l.fontSize })
+      await slider.focus()
+      await page.keyboard.press('End')
+      await expect(slider).toHaveValue('5')
+      await page.getByRole('switch', { name: l.invert }).click()
+      await expect(page.locator('html')).toHaveClass(/inverted/)
+      await road.step(page, 'settings')
+      await page.getByRole('button', { name: l.back, exact: true }).click()
+      await expect.poll(() => currentState(page)).toBe('dashboard')
+      await road.step(page, 'dashboard')
+      expect.soft(await foreignNames(page), "names in Arabic").toEqual([])
+
+      await page.getByRole('button', { name: l.tile }).click()
+      await expect.poll(() => currentState(page)).toBe('services')
+      await road.step(page, 'services')
+
+      await page.locator('#nav-bar').getByRole('button', { name: l.requests, exact: true }).click()
+      await expect.poll(() => currentState(page)).toBe('myRequests')
+      await road.step(page, 'my-requests')
+
+      await openMenuEntry(page, 'Chat')
+      await expect.poll(() => currentState(page)).toBe('chat')
+      await road.step(page, 'chat')
+      expect.soft(await foreignNames(page), "names in Arabic").toEqual([])
+      await page.keyboard.press('Escape')
+      await expect.poll(() => currentState(page)).not.toBe('chat')
+
+      await openMenuEntry(page, 'FAQ')
+      await expect.poll(() => currentState(page)).toBe('faq')
+      await expect(page.locator('.faq-categories .content-row').first()).toBeVisible()
+      await road.step(page, 'faq')
+      expect(await rootFontSize(page)).toBeGreaterThan(before)
+      await road.report()
+    })
+
+    test('from the stored size: rumours, feedback, contact, about with the news, and the happiness meter', async ({ page }, testInfo) => {
+      test.setTimeout(90_000)
+      const road = new Road(testInfo, `largest-content-${l.lang}`)
+      // the size as the settings screen stores it, read by the app at start
+      await page.addInitScript(() => {
+        if (!localStorage.getItem('fontsFactor')) localStorage.setItem('fontsFactor', JSON.stringify({ minValue: 5 }))
+      })
+      await newGuestOnDashboard(page, l.texts)
+      await settled(page)
+
+      await page.locator('[data-open-rumors]').click()
+      await expect.poll(() => currentState(page)).not.toBe('dashboard')
+      await road.step(page, 'rumours')
+      expect.soft(await foreignNames(page), "names in Arabic").toEqual([])
+      await page.locator('#nav-bar').getByRole('button', { name: /Home|الرئيسية/ }).click()
+      await expect.poll(() => currentState(page)).toBe('dashboard')
+
+      await openMenuEntry(page, 'Feedback')
+      await expect.poll(() => currentState(page)).toBe('feedback')
+      await road.step(page, 'feedback')
+
+      await openMenuEntry(page, 'Contact Us')
+      await expect.poll(() => currentState(page)).toBe('contactUs')
+      await road.step(page, 'contact')
+
+      // nothing in the app leads to the about screen or the meter but their hooks
+      await goTo(page, 'about')
+      await expect(page.locator('.about-news__row').first()).toBeVisible()
+      await road.step(page, 'about')
+      await page.evaluate(() => (window as unknown as { __kelvo: { scope: { showHappiness(): void } } }).__kelvo.scope.showHappiness())
+      await expect(page.frameLocator('#hapinessMeteriframe').locator('#verdict')).toBeVisible()
+      await road.step(page, 'happiness')
+      await road.report()
+    })
+  })
+}
