@@ -118,6 +118,23 @@ test.describe('faults on the way', () => {
     await road.report()
   })
 
+  test('FAQ: a failed first fetch says so; the screen opened again lists the categories (en)', async ({ page, request }, testInfo) => {
+    const l = LANGUAGES.en
+    const road = new Road(testInfo, 'fault-faq-en')
+    await start(page, l)
+    await failOnce(request, 'FaqAdapter', 'getFAQ')
+    await openMenuEntry(page, 'FAQ')
+    await expect(page.getByText("Can't fetch data. Please try again later")).toBeVisible()
+    await road.step(page, 'failed')
+    await page.getByRole('button', { name: l.back, exact: true }).first().click()
+    await expect.poll(() => currentState(page)).toBe('dashboard')
+    await openMenuEntry(page, 'FAQ')
+    await expect(page.locator('.faq-categories .content-row').first()).toBeVisible()
+    await expect(page.getByText("Can't fetch data. Please try again later")).toHaveCount(0)
+    await road.step(page, 'listed')
+    await road.report()
+  })
+
   test('chat: a line that fails to go out stays in the input with a note, and goes on the next tap (en)', async ({ page, request }, testInfo) => {
     test.setTimeout(90_000)
     const l = LANGUAGES.en
