@@ -6,7 +6,7 @@ import { failureRecord } from '../../platform/testing/backendClient'
 import type { LocationPayload } from '../map/locationPayload'
 import { mapController } from '../map/mapController'
 import { createRequestController, type CreateRequestOptions, type CreateRequestScope } from './createRequestController'
-import { canSubmit, descriptionToSend, nextPhotoId, petToSend } from './createRequestForm'
+import { canSubmit, descriptionToSend, nextPhotoId } from './createRequestForm'
 import type { RequestDoneScope } from './requestDone'
 
 const { $zrServices, cat } = catalogueTables
@@ -119,7 +119,9 @@ describe('request form: photos', () => {
     t.platform.camera.nextPicture({ filename: 'file:///shot.jpg' })
     await vm.openCamera('gallery')
     expect(t.platform.camera.requests[0]).toEqual({ source: 'gallery', quality: 50, targetWidth: 720, targetHeight: 600, correctOrientation: true, result: 'file' })
-    expect(vm.form.mediaUpload[0]).toMatchObject({ id: 0, src: 'data:image/jpg;base64,AQID' })
+    expect(vm.form.mediaUpload[0]).toEqual({ id: 0, src: 'data:image/jpg;base64,AQID' })
+    // the photo holds its bytes; the picked file is let go
+    expect(t.platform.files.released).toEqual(['file:///shot.jpg'])
   })
 
   it('a cancelled picture or an unreadable file adds nothing and says nothing', async () => {
@@ -185,7 +187,7 @@ describe('request form: pets and insects', () => {
     expect(vm.petShown).toBe(false)
     const cats = await openForm({ service: stray('Stray Cats'), prepare: (t) => t.platform.backend.onResource('GET', PETS, reply) })
     await settle()
-    expect(petToSend(cats.vm.form, cats.vm.form.myFormRequest)).toBe('')
+    expect(cats.vm.form.pet_type_id).toBeUndefined()
   })
 
   it('insect_type 1 shows the insect choice', async () => {

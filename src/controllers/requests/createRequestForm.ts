@@ -11,8 +11,6 @@ import type { InsectType, PetType } from '../../services/ZRCategories'
 export interface MediaUploadEntry {
   src: string
   id: number
-  /** The local file the photo was read from (a device path, or a picked file's object address in a browser). */
-  path?: string
 }
 
 /** The form's controls, `myFormRequest`: what `checkConnection` and `sendRequest` receive. */
@@ -98,17 +96,6 @@ export function canSubmit(form: {
 export function descriptionToSend(description: string, DBMesure: unknown): string {
   if (typeof DBMesure !== 'number' || !Number.isFinite(DBMesure) || DBMesure === 0) return description
   return `[Noise Mesure Average : ${String(DBMesure)}] ${description}`
-}
-
-/** The pet type the submission sends: the preset, else the chosen one, else ''. */
-export function petToSend(form: Pick<CreateRequestForm, 'pet_type_id'>, controls: MyFormRequest): string {
-  if (form.pet_type_id !== undefined && form.pet_type_id !== '') return String(form.pet_type_id)
-  return controls.pet ?? ''
-}
-
-/** The insect type the submission sends: the chosen one where the service asks for it, else ''. */
-export function insectToSend(service: { insect_type?: unknown }, controls: MyFormRequest): string {
-  return asksForChoice(service.insect_type) ? (controls.insect ?? '') : ''
 }
 
 /**

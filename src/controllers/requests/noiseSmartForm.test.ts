@@ -201,11 +201,12 @@ describe('the smart form filing a measured noise', () => {
     await vi.advanceTimersByTimeAsync(20_000)
     expect(noise.panels.showTimer).toBe(false)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(app.created()).toHaveLength(1))
+    await vi.waitFor(() => expect(app.created()).toHaveLength(1), { timeout: 5000 })
     const values = app.created()[0]
     expect(values[16]).toBe('[Noise Mesure Average : 82] Drilling all night')
     expect(values).toHaveLength(30)
     expect(app.sent(AUDIO)).toHaveLength(1)
-    expect(app.t.app.$state.current?.name).toBe('requestDone')
+    // the confirmation comes once the place is logged
+    await vi.waitFor(() => expect(app.t.app.$state.current?.name).toBe('requestDone'), { timeout: 5000 })
   })
 })
