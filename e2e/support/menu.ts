@@ -26,13 +26,14 @@ export async function openMenuEntry(page: Page, entry: Entry): Promise<void> {
   await page.locator('#nav-bar').getByRole('button', { name: MENU[lang], exact: true }).click()
   const menu = page.getByRole('navigation', { name: MENU[lang] })
   await expect(menu).toBeVisible()
-  const under: { en: string; ar: string } | undefined = 'under' in ENTRY_TEXTS[entry] ? ENTRY_TEXTS[entry].under : undefined
+  const texts: { en: string; ar: string; under?: { en: string; ar: string } } = ENTRY_TEXTS[entry]
+  const { under } = texts
   if (under) {
     // the headings keep their state while the menu closes: open this one only when it is closed
     const heading = menu.getByRole('button', { name: under[lang], exact: true })
     if ((await heading.getAttribute('aria-expanded')) !== 'true') await heading.click()
   }
-  await menu.getByRole('button', { name: ENTRY_TEXTS[entry][lang], exact: true }).click()
+  await menu.getByRole('button', { name: texts[lang], exact: true }).click()
   // the menu closes with the change of screen; its own controls are gone once it has
   await expect(page.locator('.side-menu__panel')).toBeHidden()
 }

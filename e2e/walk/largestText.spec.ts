@@ -40,7 +40,7 @@ const rootFontSize = (page: Page) => page.locator('.page').first().evaluate((el)
 const foreignNames = (page: Page) =>
   page.evaluate(() => {
     if (document.documentElement.lang !== 'ar') return []
-    const controls = [...document.querySelectorAll<HTMLElement>('button[aria-label], a[aria-label], [role="button"][aria-label]')]
+    const controls = Array.from(document.querySelectorAll<HTMLElement>('button[aria-label], a[aria-label], [role="button"][aria-label]'))
     return controls
       .filter((el) => el.offsetParent !== null && !(el.textContent ?? '').trim())
       .map((el) => el.getAttribute('aria-label') ?? '')
