@@ -47,6 +47,9 @@ const foreignNames = (page: Page) =>
       .filter((name) => /[A-Za-z]/.test(name) && !/[\u0600-\u06FF]/.test(name))
   })
 
+const fontSize = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+
 const goTo = (page: Page, state: string) =>
   page.evaluate((name) => (window as unknown as { __kelvo: { services: { $state: { go(n: string): Promise<boolean> } } } }).__kelvo.services.$state.go(name), state)
 
@@ -94,6 +97,8 @@ for (const l of LANGUAGES) {
       await openMenuEntry(page, 'FAQ')
       await expect.poll(() => currentState(page)).toBe('faq')
       await expect(page.locator('.faq-categories .content-row').first()).toBeVisible()
+      // the categories arrive after the screen has loaded, and still take the largest size (17 px × 1.8)
+      expect(await fontSize(page, '.faq-categories .fz17-R')).toBeCloseTo(30.6, 1)
       await road.step(page, 'faq')
       expect(await rootFontSize(page)).toBeGreaterThan(before)
       await road.report()
@@ -127,6 +132,7 @@ for (const l of LANGUAGES) {
       // nothing in the app leads to the about screen or the meter but their hooks
       await goTo(page, 'about')
       await expect(page.locator('.about-news__row').first()).toBeVisible()
+      expect(await fontSize(page, '.about-news__title')).toBeCloseTo(16 * 1.8, 1)
       await road.step(page, 'about')
       await page.evaluate(() => (window as unknown as { __kelvo: { scope: { showHappiness(): void } } }).__kelvo.scope.showHappiness())
       await expect(page.frameLocator('#hapinessMeteriframe').locator('#verdict')).toBeVisible()
