@@ -17,6 +17,9 @@ const LANGUAGES = [
     back: 'Back',
     requests: 'Requests',
     tile: 'Building & Construction',
+    continue: 'Continue',
+    code: 'Confirmation Code',
+    done: 'Mabroook!',
   },
   {
     lang: 'ar',
@@ -27,6 +30,9 @@ const LANGUAGES = [
     back: 'رجوع',
     requests: 'طلبات',
     tile: 'اعمال بناء',
+    continue: 'متابعة',
+    code: 'تأكيد الرمز',
+    done: 'مبروك!',
   },
 ] as const
 
@@ -58,6 +64,45 @@ for (const l of LANGUAGES) {
     test.beforeEach(async ({ page, request }) => {
       await request.post('/__sandbox/reset')
       await page.setViewportSize(l.viewport)
+    })
+
+    test('from the stored size: the first run, registration with the SMS code, and the tour', async ({ page, request }, testInfo) => {
+      test.setTimeout(90_000)
+      const road = new Road(testInfo, `largest-first-run-${l.lang}`)
+      await page.addInitScript(() => {
+        if (!localStorage.getItem('fontsFactor')) localStorage.setItem('fontsFactor', JSON.stringify({ minValue: 5 }))
+      })
+      await page.goto('/')
+      await expect(page.getByRole('button', { name: l.texts.chooser })).toBeVisible()
+      await road.step(page, 'chooser')
+      await page.getByRole('button', { name: l.texts.chooser }).click()
+      await expect(page.locator('.intro-title').first()).toBeVisible()
+      await road.step(page, 'slide')
+      await page.getByRole('button', { name: l.texts.skip }).click()
+      await expect.poll(() => currentState(page)).toBe('dashboard')
+
+      await openMenuEntry(page, 'Personal Details')
+      await page.locator('#reg-name').fill('Ann Lee')
+      await road.step(page, 'registration-details')
+      await page.getByRole('button', { name: l.continue }).click()
+      await page.locator('#reg-mobile').fill('501234567')
+      await road.step(page, 'registration-mobile')
+      await page.getByRole('button', { name: l.continue }).click()
+      await expect(page.getByRole('heading', { name: l.code, level: 1 })).toBeVisible()
+      await road.step(page, 'registration-code')
+      const reply = await request.get(`/__sandbox/sms?mobileNumber=${encodeURIComponent('+971501234567')}`)
+      const { latest } = (await reply.json()) as { latest: { code: string } }
+      for (const digit of latest.code) await page.locator(`.keypad [data-key="${digit}"]`).click()
+      await expect(page.getByRole('heading', { name: l.done })).toBeVisible()
+      await road.step(page, 'registration-done')
+      await page.getByRole('button', { name: l.texts.goToDashboard }).click()
+      await expect.poll(() => currentState(page)).toBe('dashboard')
+
+      await openMenuEntry(page, 'App Tips')
+      await expect.poll(() => currentState(page)).toBe('takeTour')
+      await expect(page.locator('.tour .intro').first()).toBeVisible()
+      await road.step(page, 'tour')
+      await road.report()
     })
 
     test('chosen on the settings screen, then the dashboard, services, my requests, chat and FAQ', async ({ page }, testInfo) => {
