@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openMenuEntry, newGuestOnDashboard } from '../support/menu'
-import { currentState, Road } from '../support/road'
+import { currentState, Road, swipe } from '../support/road'
 import { settled } from '../support/settled'
 
 /**
@@ -35,6 +35,9 @@ const LANGUAGES = [
     done: 'مبروك!',
   },
 ] as const
+
+/** The introduction's slides. */
+const SLIDES = 5
 
 /** The screen's base text size, which the factor scales, in px. */
 const rootFontSize = (page: Page) => page.locator('.page').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
@@ -78,7 +81,18 @@ for (const l of LANGUAGES) {
       await page.getByRole('button', { name: l.texts.chooser }).click()
       await expect(page.locator('.intro-title').first()).toBeVisible()
       await road.step(page, 'slide')
-      await page.getByRole('button', { name: l.texts.skip }).click()
+      // on to the last slide, whose button leads on however large its text
+      for (let n = 1; n < SLIDES; n++) await swipe(page, l.lang === 'en' ? -220 : 220)
+      const go = page.getByRole('button', { name: l.texts.goToDashboard })
+      // the text is longer than the screen: a vertical drag over it brings the button up, clear of the dots
+      await page.locator('.intro-slide').last().locator('.intro-description').hover()
+      await page.mouse.wheel(0, 800)
+      await expect(go).toBeInViewport({ ratio: 1 })
+      const button = (await go.boundingBox())!
+      const dots = (await page.locator('.intro-dots').boundingBox())!
+      expect(button.y + button.height).toBeLessThanOrEqual(dots.y)
+      await road.step(page, 'last-slide')
+      await go.click()
       await expect.poll(() => currentState(page)).toBe('dashboard')
 
       await openMenuEntry(page, 'Personal Details')
