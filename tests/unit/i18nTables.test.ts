@@ -30,7 +30,7 @@ const onlyEnglish = [
   'Tarvik Municipality Apps', 'Tarvik Municipality Projects History', 'Tarvik Municipality Projects Tweets',
   'Tarvik Municipality Tweets', 'mobile_No', 'emirate', 'nationality', 'passport_No', 'ZR Engineer - Follow up',
   'An error has occurred while downloading document!', 'Service_indivudlal_issue', 'Service_bussiness_issue',
-  'chat hint', 'Your Emirates ID', 'Home', 'Select a category to start',
+  'chat hint', 'Your Emirates ID', 'Select a category to start',
   'Yout GPS seems to be disabled, do you want to enable it ?', 'you currently don’t have any', 'Preparing the request',
 ]
 
@@ -54,18 +54,18 @@ const sorted = (list: string[]) => [...list].sort()
 
 describe('the two translation tables', () => {
   it.each([
-    ['English keys', 594, () => keys(en).length],
-    ['Arabic keys', 626, () => keys(ar).length],
-    ['keys in both', 569, () => keys(en).filter((k) => k in ar).length],
-    ['keys over the two', 651, () => new Set([...keys(en), ...keys(ar)]).size],
-    ['English keys that are their own text', 369, () => keys(en).filter((k) => en[k] === k).length],
+    ['English keys', 596, () => keys(en).length],
+    ['Arabic keys', 629, () => keys(ar).length],
+    ['keys in both', 572, () => keys(en).filter((k) => k in ar).length],
+    ['keys over the two', 653, () => new Set([...keys(en), ...keys(ar)]).size],
+    ['English keys that are their own text', 370, () => keys(en).filter((k) => en[k] === k).length],
     ['message codes in both', 14, () => keys(en).filter((k) => /^[A-Z]+\d+$/.test(k) && k in ar).length],
   ])('%s: %i', (_label, expected, count) => {
     expect(count()).toBe(expected)
   })
 
-  it('only the 25 named keys are missing from the Arabic table', () => {
-    expect(onlyEnglish).toHaveLength(25)
+  it('only the 24 named keys are missing from the Arabic table', () => {
+    expect(onlyEnglish).toHaveLength(24)
     expect(sorted(keys(en).filter((k) => !(k in ar)))).toEqual(sorted(onlyEnglish))
   })
 
