@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { PLACES } from '../sandbox/maps/gazetteer'
 import { currentState, Road } from './support/road'
 import { browserHearing, pageHearing, type FixtureSound } from './support/microphone'
-import { newGuestOnDashboard } from './support/menu'
+import { MENU, newGuestOnDashboard } from './support/menu'
 
 /**
  * The request road end to end, with taps and keys only: from a category to a
@@ -288,7 +288,7 @@ test.describe('the request road', () => {
 })
 
 async function openMyLocations(page: Page, lang: Lang): Promise<void> {
-  await page.locator('#nav-bar').getByRole('button', { name: 'Menu', exact: true }).click()
+  await page.locator('#nav-bar').getByRole('button', { name: MENU[lang], exact: true }).click()
   const menu = page.locator('.side-menu__panel')
   await expect(menu).toBeVisible()
   await menu.getByRole('button', { name: lang === 'en' ? 'My Locations' : 'مواقعي', exact: true }).click()

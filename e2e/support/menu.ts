@@ -1,22 +1,39 @@
 import { expect, type Page } from '@playwright/test'
 
-/** The bar's Menu button and the menu it opens, as each language names them. */
-const MENU = { en: 'Menu', ar: 'القائمة' } as const
+/** The bar's menu button and the menu's own name. */
+export const MENU = { en: 'Menu', ar: 'القائمة' }
 
-/** The side menu's entries the browser tests open, as each language shows them. */
+const HELP = { en: 'Help & Support', ar: 'المساعدة والدعم' }
+const ABOUT = { en: 'About Us', ar: 'من نحن' }
+
+/** The side menu's entries the browser tests open, as each language shows them, with the heading they sit under. */
 const ENTRY_TEXTS = {
   'Personal Details': { en: 'Personal Details', ar: 'المعلومات الشخصية' },
   'App Tips': { en: 'App Tips', ar: 'نصائح التطبيق' },
   'My Locations': { en: 'My Locations', ar: 'مواقعي' },
-} as const
+  Settings: { en: 'Settings', ar: 'الاعدادات' },
+  FAQ: { en: 'FAQ', ar: 'الأسئلة الشائعة', under: HELP },
+  Feedback: { en: 'Feedback', ar: 'الملاحظات', under: HELP },
+  Chat: { en: 'Live Chat', ar: 'المحادثة المباشرة', under: HELP },
+  'Contact Us': { en: 'Contact Us', ar: 'اتصل بنا', under: ABOUT },
+} satisfies Record<string, { en: string; ar: string; under?: { en: string; ar: string } }>
+
+type Entry = keyof typeof ENTRY_TEXTS
 
 /** Opens a side-menu entry from the bottom bar's Menu button, in the page's current language. */
-export async function openMenuEntry(page: Page, entry: keyof typeof ENTRY_TEXTS): Promise<void> {
+export async function openMenuEntry(page: Page, entry: Entry): Promise<void> {
   const lang = (await page.locator('html').getAttribute('lang')) === 'ar' ? 'ar' : 'en'
   await page.locator('#nav-bar').getByRole('button', { name: MENU[lang], exact: true }).click()
   const menu = page.getByRole('navigation', { name: MENU[lang] })
   await expect(menu).toBeVisible()
-  await menu.getByRole('button', { name: ENTRY_TEXTS[entry][lang], exact: true }).click()
+  const texts: { en: string; ar: string; under?: { en: string; ar: string } } = ENTRY_TEXTS[entry]
+  const { under } = texts
+  if (under) {
+    // the headings keep their state while the menu closes: open this one only when it is closed
+    const heading = menu.getByRole('button', { name: under[lang], exact: true })
+    if ((await heading.getAttribute('aria-expanded')) !== 'true') await heading.click()
+  }
+  await menu.getByRole('button', { name: texts[lang], exact: true }).click()
   // the menu closes with the change of screen; its own controls are gone once it has
   await expect(page.locator('.side-menu__panel')).toBeHidden()
 }

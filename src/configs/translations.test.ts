@@ -69,6 +69,7 @@ describe('lookup by key', () => {
     ['en', 'Next', 'Next'],
     ['en', 'APPROVED', 'APPROVED'],
     // only in the English table: the key shows in Arabic, no fall-back to English
+    ['ar', 'Fax Number', 'Fax Number'],
     ['ar', 'Services', 'Services'],
     ['ar', 'Location_label', 'Location_label'],
     ['ar', 'mobile_No', 'mobile_No'],

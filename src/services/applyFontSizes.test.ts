@@ -78,9 +78,12 @@ describe('applyFontSizes', () => {
     const { scope } = setUp()
     scope.applyFontSizes()
     expect(px(document.getElementById('title'))).toBe(21)
+    expect(document.documentElement.className).toBe('normal font-factor-3')
     scope.fontsFactor = 5
     scope.applyFontSizes()
     expect(px(document.getElementById('title'))).toBeCloseTo(37.8, 6)
+    // the root carries the one class of the current factor, for the stylesheet's sizes
+    expect(document.documentElement.className).toBe('normal font-factor-5')
   })
 
   it('an element carrying fz21-R and fz14-R ends at the fz14-R size', () => {
@@ -90,7 +93,7 @@ describe('applyFontSizes', () => {
     expect(px(document.getElementById('both'))).toBeCloseTo(14 * 1.4, 6)
   })
 
-  it('an element added after the run keeps its class size until the next run', () => {
+  it('an element added after the run has no size of its own until the next run (the stylesheet sizes it by the root\'s factor class)', () => {
     const { scope } = setUp()
     scope.fontsFactor = 5
     scope.applyFontSizes()

@@ -84,11 +84,22 @@ const STYLE_RECORD_AFTER_CLASS: Readonly<Record<string, StyleRecordSpec>> = {
  */
 const MULTIPLIERS: Readonly<Record<number, number>> = { 1: 0.8, 2: 0.9, 3: 1, 4: 1.4, 5: 1.8 }
 
+/** The step of 1..5 a factor stands for: the nearest one, or 3 for a non-number. */
+function stepOf(factor: number): number {
+  if (typeof factor !== 'number' || !Number.isFinite(factor)) return DEFAULT_FONTS_FACTOR
+  return Math.min(5, Math.max(1, Math.round(factor)))
+}
+
+/** The page root's class for the factor's step, which the stylesheet's sizes follow. */
+export function factorClass(factor: number): string {
+  return `font-factor-${stepOf(factor)}`
+}
+
+const FACTOR_CLASSES = Object.keys(MULTIPLIERS).map((step) => `font-factor-${step}`)
+
 /** The multiplier for `factor`; a factor outside 1..5 is brought to the nearest step, a non-number counts as 3. */
 export function multiplierFor(factor: number): number {
-  if (typeof factor !== 'number' || !Number.isFinite(factor)) return MULTIPLIERS[DEFAULT_FONTS_FACTOR]
-  const step = Math.min(5, Math.max(1, Math.round(factor)))
-  return MULTIPLIERS[step]
+  return MULTIPLIERS[stepOf(factor)]
 }
 
 /** The base size table as stored under "originalFonts": key to pixels, in table order. */
@@ -178,6 +189,9 @@ export function createFontSizes(deps: FontSizesDeps): FontSizesService {
   const applyFontSizes = (): void => {
     try {
       const multiplier = multiplierFor(scope.fontsFactor)
+      // the stylesheet sizes texts that come after this pass by the root's factor class
+      page.removeRootClass(...FACTOR_CLASSES)
+      page.addRootClass(factorClass(scope.fontsFactor))
       const table: unknown = JSON.parse(scope.fonts)
       if (table === null || typeof table !== 'object') throw new Error('the base size table is not a record')
       const bases = table as Record<string, unknown>

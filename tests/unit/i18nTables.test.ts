@@ -54,10 +54,10 @@ const sorted = (list: string[]) => [...list].sort()
 
 describe('the two translation tables', () => {
   it.each([
-    ['English keys', 595, () => keys(en).length],
-    ['Arabic keys', 628, () => keys(ar).length],
-    ['keys in both', 571, () => keys(en).filter((k) => k in ar).length],
-    ['keys over the two', 652, () => new Set([...keys(en), ...keys(ar)]).size],
+    ['English keys', 596, () => keys(en).length],
+    ['Arabic keys', 629, () => keys(ar).length],
+    ['keys in both', 572, () => keys(en).filter((k) => k in ar).length],
+    ['keys over the two', 653, () => new Set([...keys(en), ...keys(ar)]).size],
     ['English keys that are their own text', 370, () => keys(en).filter((k) => en[k] === k).length],
     ['message codes in both', 14, () => keys(en).filter((k) => /^[A-Z]+\d+$/.test(k) && k in ar).length],
   ])('%s: %i', (_label, expected, count) => {

@@ -41,6 +41,11 @@ export function startOutcome(body: unknown): { participantID: string; pollMs: nu
   return { participantID, pollMs: usable ? pollWaitSuggestion : DEFAULT_POLL_MS }
 }
 
+/** Whether a reply's `chat` record reports a failure: the server answered but did not take the request. */
+export function refused(body: unknown): boolean {
+  return isRecord(body) && isRecord(body.chat) && isRecord(body.chat.status) && body.chat.status.type === 'failure'
+}
+
 /** The phone's time as "HH:mm", in Latin digits whatever the language. */
 export function timeLabel(at: Date): string {
   const two = (n: number) => String(n).padStart(2, '0')

@@ -199,22 +199,28 @@ describe('chat screen: typing and sending', () => {
     expect(vm.typing).toBe(sendable)
   })
 
-  it('sends the trimmed line, and empties the input only when the send succeeds', async () => {
+  it.each<[string, (d: Deferred) => void]>([
+    ['an error status', (d) => d.reject()],
+    ['a reply whose status is a failure', (d) => d.resolve({ chat: { status: { type: 'failure', reason: 'rejected' } } })],
+  ])('sends the trimmed line, and after %s keeps it in the input with a note until a send succeeds', async (_, fail) => {
     const { vm, chat, settle } = await setUp()
     await settle()
     vm.chatMessage = '  my request  '
     vm.writing()
     vm.sendMessage()
     expect(chat.made()).toContain('sendMessage p-1 my request')
-    chat.pending('sendMessage')[0].reject()
+    fail(chat.pending('sendMessage')[0])
     await settle()
     expect(vm.chatMessage).toBe('  my request  ')
     expect(vm.typing).toBe(true)
+    const sendFailed = 'The message could not be sent. Please try again.'
+    expect(vm.statusText).toBe(sendFailed)
     vm.sendMessage()
     chat.pending('sendMessage')[1].resolve({ chat: {} })
     await settle()
     expect(vm.chatMessage).toBe('')
     expect(vm.typing).toBe(false)
+    expect(vm.statusText).not.toBe(sendFailed)
     // the line itself shows only when a poll brings it back
     expect(vm.lines).toEqual([])
   })

@@ -3,7 +3,7 @@ import type { App } from '../../app/registry'
 import type { ChatReply } from '../../services/chatService'
 import { LANGUAGE_KEY } from '../../configs/storedKeys'
 import { chatLineFor, readChatLines, type TranslationTable } from '../../configs/translations'
-import { eventsOf, isFromUser, startOutcome, timeLabel } from './chatEvents'
+import { eventsOf, isFromUser, refused, startOutcome, timeLabel } from './chatEvents'
 
 /** A line cut to this many characters as it is typed. */
 export const MAX_LINE_LENGTH = 631
@@ -11,6 +11,7 @@ export const MAX_LINE_LENGTH = 631
 export const KEY_WAITING = 'Waiting for agent'
 export const KEY_CHATTING_WITH = 'Chatting with'
 export const KEY_FAILED = "Can't fetch data. Please try again later"
+export const KEY_SEND_FAILED = 'ChatSendFailed'
 export const KEY_NO_MOBILE = 'Live Chat needs a mobile number'
 
 export type LineSource = 'client' | 'agent'
@@ -46,6 +47,8 @@ export interface ChatStartScope {
   lines: ChatLine[]
   /** True once the chat table or the start has failed: the status line says so. */
   failed: boolean
+  /** The last send failed (its text is still in the input): the status line says so until a send succeeds. */
+  sendFailed: boolean
   /** The participant the user is chatting with, while that one is active. */
   agentName: string | null
   readonly statusText: string
@@ -93,10 +96,12 @@ export function chatStartController(deps: ChatStartServices, view: ChatView): Ch
     anchor: 0,
     lines: [],
     failed: false,
+    sendFailed: false,
     agentName: null,
     // unwrapped by `reactive`: read as a text
     statusText: computed(() => {
       if (vm.failed) return translate(KEY_FAILED)
+      if (vm.sendFailed) return translate(KEY_SEND_FAILED)
       if (vm.agentName !== null) return `${translate(KEY_CHATTING_WITH)} ${vm.agentName}`
       return translate(KEY_WAITING)
     }) as unknown as string,
@@ -166,10 +171,20 @@ export function chatStartController(deps: ChatStartServices, view: ChatView): Ch
     sendMessage() {
       const text = vm.chatMessage.trim()
       if (text === '' || vm.participantID === null) return
-      chatService.sendMessage(vm.participantID, text).then(() => {
-        vm.chatMessage = ''
-        vm.typing = false
-      }, ignore)
+      const failed = () => {
+        // the text stays in the input to be sent again
+        if (!vm.exiting) vm.sendFailed = true
+      }
+      chatService.sendMessage(vm.participantID, text).then(
+        (reply) => {
+          // a reply whose status is a failure did not take the line
+          if (refused(reply.data)) return failed()
+          vm.chatMessage = ''
+          vm.typing = false
+          vm.sendFailed = false
+        },
+        failed,
+      )
     },
 
     gotoBottom() {
