@@ -5,7 +5,7 @@ import { PHOTO_FIXTURES, SPEECH_TRANSCRIPTS } from '../sandbox/adapters/SearchEn
 import { TAGGED_PHOTO } from './fixtures/makePhotos'
 import { fakeMicrophone } from './support/microphone'
 import { currentState, Road } from './support/road'
-import { dashboardIn } from './support/dashboard'
+import { languageSaved } from './support/settled'
 
 // the microphone plays the speech fixture, which the sandbox's search "hears" as its transcript
 test.use(fakeMicrophone('speech'))
@@ -15,13 +15,13 @@ const park = PLACES.find((p) => p.id === 'place-pearl-park')!
 const TAGGED = fileURLToPath(new URL(`./fixtures/photos/${TAGGED_PHOTO.file}`, import.meta.url))
 
 const TEXTS = {
-  en: { go: 'Search', camera: 'Search by photo', gallery: 'Choose from Gallery', microphone: 'Hold to search by voice', noResult: 'No result matching your search', appSettings: 'App Settings', hint: 'Hold to record, release to send.' },
-  ar: { go: 'بحث', camera: 'البحث بالصورة', gallery: 'اختر من ألبوم الصور', microphone: 'اضغط مطولاً للبحث بالصوت', noResult: 'لا توجد نتائج مطابقة لبحثك', appSettings: 'إعدادات التطبيق', hint: 'اضغط مطولاً للتسجيل، وارفع إصبعك للإرسال.' },
+  en: { language: 'English', go: 'Search', camera: 'Search by photo', gallery: 'Choose from Gallery', microphone: 'Hold to search by voice', noResult: 'No result matching your search', appSettings: 'App Settings', hint: 'Hold to record, release to send.' },
+  ar: { language: 'عربي', go: 'بحث', camera: 'البحث بالصورة', gallery: 'اختر من ألبوم الصور', microphone: 'اضغط مطولاً للبحث بالصوت', noResult: 'لا توجد نتائج مطابقة لبحثك', appSettings: 'إعدادات التطبيق', hint: 'اضغط مطولاً للتسجيل، وارفع إصبعك للإرسال.' },
 } as const
 
 /** What the dashboard handed to the smart request form, and the keys it wrote, read through the sandbox build's test hook. */
 interface Handed {
-  payload: { lokra?: string; location: { lat: number | string; lng: number | string }; listServices: { serviceEN: string; category_id?: number | string }[]; requestText?: string; locationName: string }
+  payload: { lokra?: string; location: { lat: number | string; lng: number | string }; listServices: { serviceEN: string }[]; requestText?: string; locationName: string }
   from: string
 }
 const handed = (page: Page) =>
@@ -30,11 +30,18 @@ const handed = (page: Page) =>
     return { entry: hook.services.SharedService.getStateHistory('smartRequest') as Handed, recordedAudio: hook.services.kv.getItem('recordedAudio') }
   })
 
+async function dashboardIn(page: Page, lang: 'en' | 'ar'): Promise<void> {
+  await page.goto('/')
+  await page.getByRole('button', { name: TEXTS[lang].language }).click()
+  await languageSaved(page, lang)
+  await page.goto('/')
+  await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
+}
+
 const field = (page: Page) => page.locator('[data-search-field]')
-// the smart request form appends its Other row to the entry's own list once it opens: the search's proposals are the rest
-const OTHER_CATEGORY_ID = 1000
-const proposals = (entry: Handed) => entry.payload.listServices.filter((s) => Number(s.category_id) !== OTHER_CATEGORY_ID)
-const names = (entry: Handed) => proposals(entry).map((s) => s.serviceEN)
+// the smart request form adds its Other row to the very list it was handed: the proposals are the rest
+const OTHER_ROW = 'Mobile Unmapped Service'
+const names = (entry: Handed) => entry.payload.listServices.map((s) => s.serviceEN).filter((name) => name !== OTHER_ROW)
 
 for (const lang of ['en', 'ar'] as const) {
   const t = TEXTS[lang]
@@ -58,7 +65,7 @@ for (const lang of ['en', 'ar'] as const) {
       const { entry } = await handed(page)
       expect(entry.from).toBe('dashboard')
       expect(names(entry)[0]).toBe('water Leakage')
-      expect(proposals(entry).length).toBeLessThanOrEqual(5)
+      expect(names(entry).length).toBeLessThanOrEqual(5)
       expect(entry.payload).toMatchObject({ location: { lat: park.lat, lng: park.lng }, lokra: numberAt(park), requestText: 'water leak' })
       expect(entry.payload.locationName).not.toBe('')
       await road.step(page, 'handed-over')
@@ -83,6 +90,7 @@ for (const lang of ['en', 'ar'] as const) {
       expect(Number(entry.payload.location.lng)).toBeCloseTo(market.lng, 4)
       expect(typeof entry.payload.location.lat).toBe('string')
       expect(entry.payload.lokra).toBe(numberAt(market))
+      // no question was asked on the way (the form's own panels stay closed)
       await expect(page.locator('dialog[open]')).toHaveCount(0)
       await road.step(page, 'handed-over')
       await road.report()

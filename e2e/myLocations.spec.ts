@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { PLACES } from '../sandbox/maps/gazetteer'
 import { Road } from './support/road'
 import { newGuestOnDashboard, openMenuEntry } from './support/menu'
 
@@ -21,6 +22,9 @@ const languages = [
     close: 'Close',
     service: 'Request fallen tree removal on main roads',
     requestService: 'REQUEST SERVICE',
+    petService: 'Farm Animal Preventive Veterinary Care',
+    submit: 'SUBMIT DETAILS',
+    dashboard: 'Go to dashboard',
   },
   {
     lang: 'ar',
@@ -39,45 +43,39 @@ const languages = [
     close: 'إغلاق',
     service: 'سقوط الأشجار في الطرق الرئيسية',
     requestService: 'طلب الخدمة',
+    petService: 'تطعيمات حيوانات المزارع و العزب',
+    submit: 'إرسال التفاصيل',
+    dashboard: 'الذهاب إلى الصفحة الرئيسية',
   },
 ] as const
 
-/** The sandbox build's registration test number, as the back office keeps it. */
-const MOBILE = '+971599999999'
+type Texts = (typeof languages)[number]
 
-/** Two places: a park with two requests (one with a vehicle on its way), a harbour with one. */
-const PARK = { lat: 25.2, lng: 55.27, lokra: '11700 21500', name: 'Pearl Park' }
-const HARBOUR = { lat: 25.26, lng: 55.35, lokra: '', name: 'Old Harbour' }
-
-async function fileAt(request: APIRequestContext, place: { lat: number; lng: number }, vehicle = ''): Promise<string> {
-  const reply = await request.post('/__sandbox/requests', {
-    data: { mobileNumber: MOBILE, Location_X: String(place.lng), Location_Y: String(place.lat), VehicleNumber: vehicle },
-  })
-  expect(reply.ok()).toBe(true)
-  return ((await reply.json()) as { RequestNumber: string }).RequestNumber
-}
+/** The two places where the guest stands when filing: a market and a harbour of the sandbox city. */
+const MARKET = PLACES.find((p) => p.id === 'place-central-market')!
+const HARBOUR = PLACES.find((p) => p.id === 'place-old-harbour')!
 
 interface Hook {
-  services: {
-    placeLog: { logRequestPlace(...args: unknown[]): Promise<void> }
-    SharedService: { getStateHistory(name: string): Record<string, unknown> | undefined }
-    $state: { go(name: string): Promise<boolean> }
-  }
+  services: { SharedService: { getStateHistory(name: string): Record<string, unknown> | undefined } }
 }
 
-/**
- * Logs the filed requests through the app's own place log, as the submission does once the
- * back office has confirmed a request, then returns to the dashboard.
- */
-async function logPlaces(page: Page, filed: { place: typeof PARK; number: string; en: string; ar: string }[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const { services } = (window as unknown as { __kelvo: Hook }).__kelvo
-    for (const { place, number, en, ar } of list) {
-      await services.placeLog.logRequestPlace(place.lat, place.lng, place.lokra, place.name, undefined, ar, en, number, { isSuccessful: true, ExternalTranasactionId: number })
-    }
-    await services.$state.go('dashboard')
-  }, filed)
+/** Files a request at the phone's position through the request form, and gives back its reference number. */
+async function fileHere(page: Page, context: BrowserContext, l: Texts, at: { lat: number; lng: number }): Promise<string> {
+  await context.setGeolocation({ latitude: at.lat, longitude: at.lng })
+  await page.locator('[data-category="2"]').click()
+  await page.locator('main .service-row', { hasText: l.petService }).click()
+  await page.getByRole('button', { name: l.requestService }).click()
+  await expect(page.locator('[data-state="createRequest"]')).toBeVisible()
+  await expect(page.locator('.request-place__name')).not.toBeEmpty()
+  await page.locator('#request-pet').selectOption('4')
+  await page.locator('#request-description').fill(l.lang === 'en' ? 'Goats need their yearly vaccination' : 'الماعز بحاجة إلى التطعيم السنوي')
+  await page.locator('#request-terms').check()
+  await page.getByRole('button', { name: l.submit }).click()
+  await expect(page.locator('[data-state="requestDone"]')).toBeVisible()
+  const number = (await page.locator('[data-reference-number]').textContent())!.trim()
+  await page.getByRole('button', { name: l.dashboard }).click()
   await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
+  return number
 }
 
 const entryOf = (page: Page, state: string) =>
@@ -90,8 +88,10 @@ test.describe('My locations', () => {
     await request.post('/__sandbox/reset')
   })
 
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: MARKET.lat, longitude: MARKET.lng } })
+
   for (const l of languages) {
-    test(`a guest sees, deletes and reuses the places of filed requests, and follows a vehicle, in ${l.lang === 'en' ? 'English' : 'Arabic'}`, async ({ page, request }, testInfo) => {
+    test(`a guest sees, deletes and reuses the places of filed requests, and follows a vehicle, in ${l.lang === 'en' ? 'English' : 'Arabic'}`, async ({ page, context, request }, testInfo) => {
       test.setTimeout(120_000)
       await page.setViewportSize(l.viewport)
       const road = new Road(testInfo, `locations-${l.lang}`)
@@ -103,28 +103,27 @@ test.describe('My locations', () => {
       await expect(page.locator('.locations-empty')).toHaveText(l.empty)
       await road.step(page, 'empty')
 
-      // two requests at two places, and one more at the first
-      const trees = await fileAt(request, PARK, 'V-7')
-      const cats = await fileAt(request, HARBOUR)
-      const bins = await fileAt(request, PARK)
-      await request.post(`/__sandbox/requests/${trees}/advance`, { data: {} })
+      // two requests at the market and one at the harbour, filed through the request form
+      await page.locator('header').getByRole('button').first().click()
+      await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
+      const first = await fileHere(page, context, l, MARKET)
+      await fileHere(page, context, l, HARBOUR)
+      await fileHere(page, context, l, MARKET)
+      // the back office takes the first one and sends a vehicle
+      await request.post(`/__sandbox/requests/${first}/advance`, { data: { vehicleNumber: 'V-7' } })
       await request.post('/__sandbox/vehicles', { data: { vehicleNumber: 'V-7', latitude: '25.24', longitude: '55.32' } })
-      await logPlaces(page, [
-        { place: PARK, number: trees, en: 'Fallen trees', ar: 'سقوط الأشجار' },
-        { place: HARBOUR, number: cats, en: 'Stray cats', ar: 'قطط ضالة' },
-        { place: PARK, number: bins, en: 'Waste bins', ar: 'حاويات النفايات' },
-      ])
 
       // the list: both places in the order first logged, each with its static map and count
       await openMenuEntry(page, 'My Locations')
       await expect(rows(page)).toHaveCount(2)
-      await expect(rows(page).nth(0)).toContainText(PARK.name)
-      await expect(rows(page).nth(0).locator('.location-card__lokra')).toHaveText(`: ${PARK.lokra}`)
-      await expect(rows(page).nth(1).locator('.location-card__lokra')).toHaveText(':')
+      await expect(rows(page).nth(0)).toContainText(l.lang === 'en' ? MARKET.en : MARKET.ar)
+      await expect(rows(page).nth(1)).toContainText(l.lang === 'en' ? HARBOUR.en : HARBOUR.ar)
+      await expect(rows(page).nth(0).locator('.location-card__lokra')).toHaveText(/^: \d+ \d+$/)
+      const marketLokra = (await rows(page).nth(0).locator('.location-card__lokra').textContent())!.replace(/^: /, '')
       await expect(rows(page).locator('img.location-card__map')).toHaveCount(2)
       await expect(rows(page).nth(0).locator('img.location-card__map')).toHaveJSProperty('complete', true)
       await rows(page).nth(0).getByRole('button', { name: l.requests(2) }).click()
-      await expect(rows(page).nth(0).locator('.location-request')).toHaveText(l.lang === 'en' ? ['Fallen trees', 'Waste bins'] : ['سقوط الأشجار', 'حاويات النفايات'])
+      await expect(rows(page).nth(0).locator('.location-request')).toHaveText(Array(2).fill(l.lang === 'en' ? 'ALL PRV PRG EXCEPT SPARYING' : 'كل البرامج الوقائية عدى الرش'))
       await road.step(page, 'list')
 
       // the map: one labelled marker per place; a tap raises the panel with the place's requests
@@ -138,7 +137,7 @@ test.describe('My locations', () => {
       await expect(panel).toHaveClass(/is-up/)
       await expect(panel.locator('.request-slider__slide')).toHaveCount(2)
       await expect(panel.locator('.request-slider')).toHaveAttribute('dir', l.lang === 'ar' ? 'rtl' : 'ltr')
-      await expect(panel.locator('.request-slider__slide').first()).toContainText(trees)
+      await expect(panel.locator('.request-slider__slide').first()).toContainText(first)
       await road.step(page, 'map')
       await page.getByRole('button', { name: l.listView }).click()
       await expect(page.locator('#nav-bar')).not.toHaveClass(/hideNav/)
@@ -158,7 +157,7 @@ test.describe('My locations', () => {
       await expect(rows(page).nth(0).getByRole('button', { name: l.requests(2) })).toHaveAttribute('aria-expanded', 'true')
       await rows(page).nth(0).locator('.location-request').first().click()
       await expect(page.locator('[data-state="requestSummary"]')).toBeVisible()
-      await expect(page.locator('.summary-ref')).toHaveText(trees)
+      await expect(page.locator('.summary-ref')).toHaveText(first)
       const offer = page.getByRole('button', { name: l.live })
       await expect(offer).toBeVisible()
       await road.step(page, 'summary')
@@ -186,11 +185,11 @@ test.describe('My locations', () => {
       // a new request at the park: the A-Z screen, a service, then the request form with the park's position
       await rows(page).nth(0).getByRole('button', { name: l.newRequest }).click()
       await expect(page.locator('[data-state="servicesAZ"]')).toBeVisible()
-      expect(await entryOf(page, 'servicesAZ')).toEqual({ payload: { lokra: PARK.lokra, location: { lat: PARK.lat, lng: PARK.lng } }, from: 'myLocations' })
+      expect(await entryOf(page, 'servicesAZ')).toEqual({ payload: { lokra: marketLokra, location: { lat: MARKET.lat, lng: MARKET.lng } }, from: 'myLocations' })
       await page.locator('main .service-row').filter({ hasText: l.service }).first().click()
       await expect(page.locator('[data-state="serviceDetails"]')).toBeVisible()
       await page.getByRole('button', { name: l.requestService }).click()
-      await expect.poll(async () => (await entryOf(page, 'createRequest'))?.payload).toMatchObject({ lokra: PARK.lokra, location: { lat: PARK.lat, lng: PARK.lng } })
+      await expect.poll(async () => (await entryOf(page, 'createRequest'))?.payload).toMatchObject({ lokra: marketLokra, location: { lat: MARKET.lat, lng: MARKET.lng } })
 
       await road.report()
       expect(errors).toEqual([])

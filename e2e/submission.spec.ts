@@ -17,12 +17,14 @@ const TEXTS = {
     language: 'English', request: 'REQUEST SERVICE', gallery: 'Choose from Gallery', upload: 'UPLOAD MEDIA', continue: 'Continue',
     submit: 'SUBMIT DETAILS', register: 'Register now', back: 'RETURN TO CREATE REQUEST', service: 'Farm Animal Preventive Veterinary Care',
     thanks: 'Thank you!', dashboard: 'Go to dashboard', outside: 'This location is not covered by the service', ok: 'OK',
+    uploadFailed: 'Error while uploading photo, please try again later',
     record: 'Hold to record a voice note', play: 'Play recording',
   },
   ar: {
     language: 'عربي', request: 'طلب الخدمة', gallery: 'اختر من ألبوم الصور', upload: 'رفع الوسائط', continue: 'متابعة',
     submit: 'إرسال التفاصيل', register: 'سجل الآن', back: 'الرجوع إلى تقديم البلاغ', service: 'تطعيمات حيوانات المزارع و العزب',
     thanks: 'شكراً لك!', dashboard: 'الذهاب إلى الصفحة الرئيسية', outside: 'هذا الموقع غير مشمول بالخدمة', ok: 'موافق',
+    uploadFailed: 'حدث خطأ أثناء رفع الصورة، يرجى المحاولة لاحقاً',
     record: 'اضغط مطولاً لتسجيل ملاحظة صوتية', play: 'تشغيل التسجيل',
   },
 } as const
@@ -134,6 +136,36 @@ for (const lang of ['en', 'ar'] as const) {
         await road.step(page, 'my-requests')
         await road.report()
         expect(errors).toEqual([])
+      })
+    })
+
+    test.describe('while a photo uploads', () => {
+      test.use({ geolocation: { latitude: market.lat, longitude: market.lng } })
+
+      test('takes no second tap, tells of a refused upload, and a new tap uploads afresh and files', async ({ page, request }) => {
+        await openForm(page, lang)
+        await fill(page, lang, 1)
+        await registerAtGate(page, request, lang)
+        let release: (() => void) | null = null
+        const held = new Promise<void>((resolve) => (release = resolve))
+        await page.route('**/adapters/AttachmentAdapter/addAttachment', async (route) => {
+          await held
+          await route.fulfill({ json: { isSuccessful: false } })
+        })
+        const submit = page.getByRole('button', { name: t.submit })
+        await submit.click()
+        await expect(submit).toBeDisabled()
+        release!()
+        const message = page.locator('dialog[open]')
+        await expect(message).toContainText(t.uploadFailed)
+        await message.getByRole('button', { name: t.ok }).click()
+        await expect(submit).toBeEnabled()
+
+        await page.unroute('**/adapters/AttachmentAdapter/addAttachment')
+        await submit.click()
+        await expect(page.locator('[data-state="requestDone"]')).toBeVisible()
+        const { calls } = (await (await request.get('/__sandbox/calls')).json()) as { calls: { procedure: string }[] }
+        expect(calls.filter((c) => c.procedure === 'createNotification')).toHaveLength(1)
       })
     })
 

@@ -11,17 +11,17 @@ export const soundFile = (sound: FixtureSound) => fileURLToPath(new URL(`../fixt
 /**
  * Launch options that give the browser a fake microphone playing one fixture
  * sound in a loop, with every microphone prompt granted. The sound is fixed per
- * browser, so a spec picks it for its whole file, at its top level, with
+ * browser, so a test file picks it for the whole file, at its top level, with
  *
  *   test.use(fakeMicrophone('loud'))
  *
  * and Playwright starts that worker's browser with the sound (Playwright
- * refuses launch options inside a `describe`). A spec that needs two sounds
+ * refuses launch options inside a `describe`). A test file that needs two sounds
  * launches a second browser itself:
  *
  *   const quiet = await chromium.launch(fakeMicrophone('quiet').launchOptions)
  *
- * Specs that ask for none have no microphone at all.
+ * Test files that ask for none have no microphone at all.
  */
 export function fakeMicrophone(sound: FixtureSound): { launchOptions: { executablePath?: string; args: string[] } } {
   return {

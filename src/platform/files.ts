@@ -9,6 +9,11 @@ export interface Files {
   /** Writes a text file; with `create` false an absent file fails, with `create` true an existing one fails. */
   writeTextFile(name: string, text: string, create: boolean): Promise<void>
   deleteTextFile(name: string): Promise<void>
+  /**
+   * Lets go of a local file the app no longer needs: in a browser a picked
+   * file's object address stops holding its bytes; device paths are left alone.
+   */
+  releaseLocalFile(path: string): void
 }
 
 /**

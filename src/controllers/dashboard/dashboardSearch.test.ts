@@ -347,3 +347,24 @@ describe('the voice search', () => {
     expect(f.go).toHaveBeenCalledWith('smartRequest', expect.anything())
   })
 })
+
+describe('the operations no control calls', () => {
+  it('searchVoice searches the field\'s text as "audio"', async () => {
+    const f = await open()
+    await f.search.searchVoice()
+    expect(f.searched()).toEqual(["['water leak', 'audio', 'api', 'web', 'en-US']"])
+  })
+
+  it.each([
+    ['nobody registered: registration', {}, 'personalDetails_1'],
+    ['a guest: the last photo\'s way on', { guestInfo: JSON.stringify({ mobileNumber: '+971501234567' }) }, 'smartRequest'],
+  ])('searchByImage with %s', async (_name, kv, state) => {
+    const f = await open()
+    for (const [key, value] of Object.entries(kv)) f.platform.kv.setItem(key, value)
+    f.platform.camera.nextPicture({ filename: PHOTO, exif: { GPS: { Latitude: 25.21, Longitude: 55.27 } } })
+    await f.search.openCamera('gallery')
+    f.go.mockClear()
+    await f.search.searchByImage()
+    expect(f.go).toHaveBeenCalledWith(state, ...(state === 'smartRequest' ? [expect.anything()] : []))
+  })
+})

@@ -119,7 +119,9 @@ describe('request form: photos', () => {
     t.platform.camera.nextPicture({ filename: 'file:///shot.jpg' })
     await vm.openCamera('gallery')
     expect(t.platform.camera.requests[0]).toEqual({ source: 'gallery', quality: 50, targetWidth: 720, targetHeight: 600, correctOrientation: true, result: 'file' })
-    expect(vm.form.mediaUpload[0]).toMatchObject({ id: 0, src: 'data:image/jpg;base64,AQID' })
+    expect(vm.form.mediaUpload[0]).toEqual({ id: 0, src: 'data:image/jpg;base64,AQID' })
+    // the photo holds its bytes; the picked file is let go
+    expect(t.platform.files.released).toEqual(['file:///shot.jpg'])
   })
 
   it('a cancelled picture or an unreadable file adds nothing and says nothing', async () => {

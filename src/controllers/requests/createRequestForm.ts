@@ -11,8 +11,6 @@ import type { InsectType, PetType } from '../../services/ZRCategories'
 export interface MediaUploadEntry {
   src: string
   id: number
-  /** The local file the photo was read from (a device path, or a picked file's object address in a browser). */
-  path?: string
 }
 
 /** The form's controls, `myFormRequest`: what `checkConnection` and `sendRequest` receive. */

@@ -34,7 +34,7 @@ export interface PhotoStrip {
  */
 export function createPhotoStrip(s: PhotoServices, photos: MediaUploadEntry[], settings: PhotoSettings): PhotoStrip {
   const t = (key: string) => s.translations.t(key)
-  const append = (src: string, path: string) => photos.push({ src, id: nextPhotoId(photos), path })
+  const append = (src: string) => photos.push({ src, id: nextPhotoId(photos) })
   const deletePhoto = (index: number): void => {
     if (index >= 0 && index < photos.length) photos.splice(index, 1)
   }
@@ -54,8 +54,13 @@ export function createPhotoStrip(s: PhotoServices, photos: MediaUploadEntry[], s
           result: 'file',
         })
         if (!picture.filename) return
-        const base64 = await s.files.readAsBase64(picture.filename)
-        append(JPEG_DATA_URL_HEAD + base64, picture.filename)
+        const file = picture.filename
+        try {
+          append(JPEG_DATA_URL_HEAD + (await s.files.readAsBase64(file)))
+        } finally {
+          // the photo now carries its bytes: a picked file's address need not hold them any longer
+          s.files.releaseLocalFile(file)
+        }
       } catch (error) {
         // a cancelled picture or an unreadable file adds nothing and says nothing
         s.$logger.error('No photo was added', error)
@@ -64,7 +69,7 @@ export function createPhotoStrip(s: PhotoServices, photos: MediaUploadEntry[], s
 
     async addFile(path) {
       try {
-        append(await s.files.readAsDataUrl(path), path)
+        append(await s.files.readAsDataUrl(path))
       } catch (error) {
         s.$logger.error('The search photo could not be read', error)
       }

@@ -72,14 +72,13 @@ export async function uploadMedia(deps: UploadDeps, photos: readonly MediaUpload
   const fail = (cause: unknown): never => {
     throw cause instanceof UploadFailed ? cause : new UploadFailed(cause)
   }
-  const reads = Promise.all(
+  // every recording is read before the first file goes, so none is left behind and a failed read stops the run
+  const audioList = await Promise.all(
     recordings.map(async (recording): Promise<AttachmentUpload> => {
       const fileContent = await deps.ConvertPathToBase64.convertToBase64(recording.path)
       return { fileName: recording.fileName, fileContent, fileExtension: extensionOf(recording.path) }
     }),
-  )
-  // every recording is read before the first file goes, so none is left behind and a failed read stops the run
-  const audioList = await reads.catch(fail)
+  ).catch(fail)
   const imageList = photos.map(photoUpload)
   const attachment: NotificationAttachment[] = []
   const send = (queue: AttachmentUpload[], operation: 'addAttachment' | 'addAttachmentAudio') =>

@@ -11,6 +11,8 @@ export interface FakeFiles extends Files {
   /** The text files of the app's file area, to inspect or change. */
   readonly textFiles: Map<string, string>
   readonly localFiles: Map<string, { type: string; bytes: Uint8Array }>
+  /** The local files let go of, in order. */
+  readonly released: string[]
   /** Makes every later operation fail at `step` (null: none). */
   failAt(step: FileAccessStep | null): void
 }
@@ -38,9 +40,14 @@ export function createFakeFiles(options: FakeFilesOptions = {}): FakeFiles {
     return `data:${file.type};base64,${base64(file.bytes)}`
   }
 
+  const released: string[] = []
   return {
     textFiles,
     localFiles,
+    released,
+    releaseLocalFile(path) {
+      released.push(path)
+    },
     failAt(step) {
       failing = step
     },

@@ -11,6 +11,8 @@ export interface FileSystemPlugin {
 }
 
 export interface WebFilesDeps {
+  /** Ends an object address of the page (a picked file's); the page's own by default. */
+  revokeObjectURL?: (address: string) => void
   /** The file-system plugin: native on the phone, its IndexedDB-backed implementation in a browser. */
   filesystem?: FileSystemPlugin
   /** Fetches a local file whole. By default a GET of the address the web view serves the file at. */
@@ -87,6 +89,7 @@ function pluginOnFirstUse(): FileSystemPlugin {
 export function createWebFiles(deps: WebFilesDeps = {}): Files {
   const fs = deps.filesystem ?? pluginOnFirstUse()
   const fetchFile = deps.fetchFile ?? defaultFetchFile
+  const revoke = deps.revokeObjectURL ?? ((address: string) => URL.revokeObjectURL(address))
   // The plugin's enum values, written out: importing the enums would load the plugin at start.
   const directory = 'DATA' as Directory.Data
 
@@ -145,6 +148,10 @@ export function createWebFiles(deps: WebFilesDeps = {}): Files {
       if (!create && !present) throw new FileAccessError('getFile', 'the file does not exist')
       // The whole content is replaced: a shorter text never leaves the tail of the old one behind.
       await step('write', () => fs.writeFile({ path, directory, encoding: UTF8, data: String(text), recursive: true }))
+    },
+
+    releaseLocalFile(path) {
+      if (typeof path === 'string' && path.startsWith('blob:')) revoke(path)
     },
 
     async deleteTextFile(name) {
