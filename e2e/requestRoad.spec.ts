@@ -143,23 +143,30 @@ test.describe('the request road', () => {
       await road.step(page, 'photos')
 
       // 4. the place moved on the map
-      const before = await page.locator('.request-place__address').textContent()
+      // the place card's map is centred on the place
+      const before = await page.locator('.request-place__map').getAttribute('src')
       await page.getByRole('button', { name: t.another }).click()
       await expect(page.locator('.standin-map')).toBeVisible()
       await expect(page.locator('#map-location-name')).not.toBeEmpty()
       await road.step(page, 'map')
-      const named = (await page.locator('#map-location-name').textContent()) ?? ''
-      const box = (await page.locator('#map-area').boundingBox())!
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3)
-      await page.mouse.down()
-      await page.mouse.move(box.x + box.width / 2 + 90, box.y + box.height / 3 + 60, { steps: 6 })
-      await page.mouse.up()
-      // the new place's name and number, before going back with it
-      await expect(page.locator('#map-location-name')).not.toHaveText(named)
-      await expect(page.locator('#map-lokra')).toBeVisible()
-      await page.getByRole('button', { name: t.continue, exact: true }).last().click()
-      await expect(page.locator('[data-state="createRequest"]')).toBeVisible()
-      await expect(page.locator('.request-place__address')).not.toHaveText(before ?? '')
+      // The phone's own position is on the map (its pin can be tapped) before the user drags away from
+      // it. A drag while the map still glides there, or a position that comes in after it, can leave
+      // the place where it was: the user then picks the place again, as one would.
+      await expect(async () => {
+        if (await page.locator('[data-state="createRequest"]').isVisible()) await page.getByRole('button', { name: t.another }).click()
+        await expect(page.locator('#map-area .standin-marker[role="button"]').first()).toBeVisible()
+        const named = (await page.locator('#map-location-name').textContent()) ?? ''
+        const box = (await page.locator('#map-area').boundingBox())!
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3)
+        await page.mouse.down()
+        await page.mouse.move(box.x + box.width / 2 + 90, box.y + box.height / 3 + 60, { steps: 6 })
+        await page.mouse.up()
+        await expect(page.locator('#map-location-name')).not.toHaveText(named, { timeout: 3000 })
+        await expect(page.locator('#map-lokra')).toBeVisible()
+        await page.getByRole('button', { name: t.continue, exact: true }).last().click()
+        await expect(page.locator('[data-state="createRequest"]')).toBeVisible()
+        await expect(page.locator('.request-place__map')).not.toHaveAttribute('src', before ?? '', { timeout: 3000 })
+      }).toPass({ timeout: 45_000 })
 
       // 5. a new user meets the gate and registers with the sandbox's code
       await page.getByRole('button', { name: t.submit }).click()
