@@ -148,11 +148,14 @@ test.describe('the request road', () => {
       await expect(page.locator('.standin-map')).toBeVisible()
       await expect(page.locator('#map-location-name')).not.toBeEmpty()
       await road.step(page, 'map')
+      const named = (await page.locator('#map-location-name').textContent()) ?? ''
       const box = (await page.locator('#map-area').boundingBox())!
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3)
       await page.mouse.down()
       await page.mouse.move(box.x + box.width / 2 + 90, box.y + box.height / 3 + 60, { steps: 6 })
       await page.mouse.up()
+      // the new place's name and number, before going back with it
+      await expect(page.locator('#map-location-name')).not.toHaveText(named)
       await expect(page.locator('#map-lokra')).toBeVisible()
       await page.getByRole('button', { name: t.continue, exact: true }).last().click()
       await expect(page.locator('[data-state="createRequest"]')).toBeVisible()

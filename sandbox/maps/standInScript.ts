@@ -40,6 +40,8 @@ type Handler = Parameters<typeof google.maps.event.addListener>[2]
 type LatLngInput = google.maps.LatLng | google.maps.LatLngLiteral
 
 const TILE = 256
+/** Room a drawn route keeps around itself when it fits the map to its bounds. */
+const ROUTE_PADDING_PX = 48
 
 /** Web-Mercator world pixel of a point at a zoom. */
 export function project(lat: number, lng: number, zoom: number): { x: number; y: number } {
@@ -583,11 +585,13 @@ export function installMapsStandIn(
       const ne = this.fromScreen(this.div.clientWidth, 0)
       return new LatLngBounds(sw, ne)
     }
-    fitBounds(bounds: google.maps.LatLngBounds | google.maps.LatLngBoundsLiteral) {
+    fitBounds(bounds: google.maps.LatLngBounds | google.maps.LatLngBoundsLiteral, padding?: number | google.maps.Padding) {
       const b = new LatLngBounds().union(bounds)
       if (b.isEmpty()) return
-      const width = this.div.clientWidth || TILE
-      const height = this.div.clientHeight || TILE
+      // the padding is kept clear on each side, as the real map does
+      const pad = typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : { top: 0, right: 0, bottom: 0, left: 0, ...padding }
+      const width = Math.max((this.div.clientWidth || TILE) - pad.left - pad.right, 1)
+      const height = Math.max((this.div.clientHeight || TILE) - pad.top - pad.bottom, 1)
       let zoom = this.maxZoom
       for (; zoom > this.minZoom; zoom--) {
         const sw = project(b.getSouthWest().lat(), b.getSouthWest().lng(), zoom)
@@ -1037,7 +1041,7 @@ export function installMapsStandIn(
       this.directions = directions
       this.draw()
       const bounds = directions?.routes[0]?.bounds
-      if (bounds && this.map && !this.options.preserveViewport) this.map.fitBounds(bounds)
+      if (bounds && this.map && !this.options.preserveViewport) this.map.fitBounds(bounds, ROUTE_PADDING_PX)
       event.trigger(this, 'directions_changed')
     }
     setOptions(options: google.maps.DirectionsRendererOptions | null) {

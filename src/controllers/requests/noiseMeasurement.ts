@@ -1,24 +1,14 @@
 import { reactive } from 'vue'
 import type { App } from '../../app/registry'
-import {
-  MEASUREMENT_TICKS,
-  PROGRESS_UPDATE_MS,
-  PROGRESS_WARNING_SECONDS,
-  RECORDER_LIMIT_SECONDS,
-  RECORDING_SECONDS,
-  TICK_MS,
-  correctReading,
-  createPeakTracker,
-  isDayHours,
-  ledLevel,
-} from './noiseLevels'
+import { MEASUREMENT_TICKS, RECORDING_SECONDS, TICK_MS, correctReading, createPeakTracker, isDayHours, ledLevel } from './noiseLevels'
+import { createNoiseRecording, NOISE_ERROR } from './noiseRecording'
 
 export type NoiseMeasurementApp = Pick<App, 'soundMeter' | 'recorder' | 'clock' | 'dialogs' | 'backend' | '$notification' | 'translations' | '$logger'> & {
   /** The shell's handle of the meter, once the phone is ready. */
   $rootScope: { soundMeter: App['soundMeter'] | null }
 }
 
-export const NOISE_ERROR = 'An error has occurred while detecting noise level'
+export { NOISE_ERROR }
 export const NOT_DETECTED = 'Noise level is not detected'
 
 /** The recording's progress bar. */
@@ -77,12 +67,12 @@ export interface NoiseMeasurement {
 }
 
 /**
- * The construction-noise measurement and recording, as one screen runs them:
- * up to sixteen one-second ticks, the first of which starts the meter (and any
- * later one restarts a meter that stopped), the peaks of the readings, the
- * give-up after the sixteenth tick, and the 15-second recording with its
- * countdown and progress bar. Readings that arrive once a measurement has
- * ended are ignored, so a measurement ends once.
+ * The construction-noise measurement, as one screen runs it: up to sixteen
+ * one-second ticks, the first of which starts the meter (and any later one
+ * restarts a meter that stopped), the peaks of the readings and the give-up
+ * after the sixteenth tick; then the screen's recording (noiseRecording.ts).
+ * Readings that arrive once a measurement has ended are ignored, so a
+ * measurement ends once.
  */
 export function createNoiseMeasurement(app: NoiseMeasurementApp, options: NoiseMeasurementOptions): NoiseMeasurement {
   const t = (key: string) => app.translations.t(key)
@@ -91,7 +81,7 @@ export function createNoiseMeasurement(app: NoiseMeasurementApp, options: NoiseM
   let disposed = false
   /** The measurement under way; a new one replaces it. */
   let current: { stopped: boolean; ticks: ReturnType<typeof setInterval> | null; settle(result: number | null): void } | null = null
-  let recording: { timers: ReturnType<typeof setInterval>[]; settle(path: string | null): void } | null = null
+  const recording = createNoiseRecording(app, panels)
 
   function end(run: NonNullable<typeof current>, result: number | null): void {
     if (run.stopped) return
@@ -172,72 +162,11 @@ export function createNoiseMeasurement(app: NoiseMeasurementApp, options: NoiseM
     stopDetectingNoise() {
       if (current) end(current, null)
     },
-    record() {
-      return new Promise<string | null>((resolve) => {
-        const stopTimers = () => {
-          for (const timer of rec.timers) clearInterval(timer)
-          rec.timers = []
-        }
-        let settled = false
-        const rec: NonNullable<typeof recording> = {
-          timers: [],
-          settle(path) {
-            if (settled) return
-            settled = true
-            stopTimers()
-            panels.showTimer = false
-            if (recording === rec) recording = null
-            resolve(disposed ? null : path)
-          },
-        }
-        const failed = (why: string, error: unknown) => {
-          if (settled) return
-          app.$logger.error(why, error)
-          rec.settle(null)
-          if (!disposed) app.$notification.alert(t(NOISE_ERROR))
-        }
-        recording = rec
-        panels.timer = RECORDING_SECONDS
-        panels.progress = { done: 0, look: 'running' }
-        panels.showTimer = true
-        const startedAt = app.clock.now()
-
-        app.recorder.start({ maxSeconds: RECORDER_LIMIT_SECONDS }).then(
-          // a screen left while the recorder was starting releases the microphone at once
-          () => settled && void app.recorder.stop().catch(() => undefined),
-          (error: unknown) => failed('The noise recording did not start', error),
-        )
-        rec.timers.push(
-          setInterval(() => {
-            const elapsed = Math.min(RECORDING_SECONDS, (app.clock.now() - startedAt) / 1000)
-            const look = elapsed >= RECORDING_SECONDS ? 'complete' : RECORDING_SECONDS - elapsed <= PROGRESS_WARNING_SECONDS ? 'warning' : 'running'
-            panels.progress = { done: elapsed / RECORDING_SECONDS, look }
-          }, PROGRESS_UPDATE_MS),
-        )
-        let ticks = 0
-        rec.timers.push(
-          setInterval(() => {
-            ticks += 1
-            panels.timer = RECORDING_SECONDS - ticks
-            if (ticks < RECORDING_SECONDS) return
-            stopTimers()
-            panels.progress = { done: 1, look: 'complete' }
-            app.recorder.stop().then(
-              (path) => (path ? rec.settle(path) : failed('The noise recording gave no file', path)),
-              (error: unknown) => failed('The noise recording did not stop', error),
-            )
-          }, TICK_MS),
-        )
-      })
-    },
+    record: () => recording.record(),
     dispose() {
       disposed = true
       if (current) end(current, null)
-      if (recording) {
-        const rec = recording
-        rec.settle(null)
-        if (app.recorder.isRecording) app.recorder.stop().catch(() => undefined)
-      }
+      recording.dispose()
     },
   }
   return measurement

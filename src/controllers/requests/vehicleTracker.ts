@@ -24,6 +24,9 @@ export interface TrackerView {
 export type VehicleRecord = Partial<VehicleInquiryResult> & Record<string, unknown>
 
 /** The back office writes "0" (or 0) for a position it does not have; an empty or missing value is not that. */
+/** Room kept around the vehicle and the place when the view fits both, so that neither marker sits on the screen's edge. */
+const FIT_PADDING_PX = 64
+
 const isZero = (value: unknown): boolean => value === '0' || value === 0
 
 /** A usable reading of the second source: both values there and neither "0". */
@@ -159,7 +162,7 @@ export function vehicleTracker(app: TrackerServices, view: TrackerView, request:
       vehicleMarker.setPosition(at)
     }
     if (!place) return
-    map.fitBounds(new ns.LatLngBounds().extend(at).extend(place))
+    map.fitBounds(new ns.LatLngBounds().extend(at).extend(place), FIT_PADDING_PX)
     await drawRoute(ns, at, place)
   }
 
