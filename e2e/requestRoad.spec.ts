@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { PLACES } from '../sandbox/maps/gazetteer'
 import { currentState, Road } from './support/road'
 import { browserHearing, pageHearing, type FixtureSound } from './support/microphone'
-import { MENU, newGuestOnDashboard } from './support/menu'
+import { newGuestOnDashboard, openMenuEntry } from './support/menu'
 
 /**
  * The request road end to end, with taps and keys only: from a category to a
@@ -246,7 +246,7 @@ test.describe('the request road', () => {
       await expect(page.locator('[data-state="myRequests"]')).toBeVisible()
       await page.locator('#nav-bar .nav-bar__button[data-icon="home"]').click()
       await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
-      await openMyLocations(page, lang)
+      await openMenuEntry(page, 'My Locations')
       await expect(page.locator('.my-locations')).toBeVisible()
       await expect(page.locator('.my-locations')).toContainText(t.oneRequest)
       await road.step(page, 'my-locations')
@@ -293,10 +293,3 @@ test.describe('the request road', () => {
     })
   }
 })
-
-async function openMyLocations(page: Page, lang: Lang): Promise<void> {
-  await page.locator('#nav-bar').getByRole('button', { name: MENU[lang], exact: true }).click()
-  const menu = page.locator('.side-menu__panel')
-  await expect(menu).toBeVisible()
-  await menu.getByRole('button', { name: lang === 'en' ? 'My Locations' : 'مواقعي', exact: true }).click()
-}
