@@ -1,5 +1,5 @@
 // Main-thread time of two taps at a phone's viewport with 4x CPU throttling:
-// APPLY in the A to Z filter over the 105 services, and a request's SUBMIT
+// APPLY in the A to Z filter over the whole list of services, and a request's SUBMIT
 // DETAILS. Each figure is the main thread's busy time (Chromium's TaskDuration)
 // from the tap until its outcome is on the screen and painted, the median of
 // the runs. Absolute times vary from machine to machine. Prints; never fails.
@@ -131,7 +131,7 @@ async function main(): Promise<void> {
       submit.push(await submitTap(browser, base, storage))
     }
     console.log(`\nMain-thread time of a tap at ${THROTTLE}x CPU (median of ${RUNS}; all runs in brackets)`)
-    console.log(`  A to Z filter, APPLY over the 105 services: ${ms(median(filter))}  [${filter.map(ms).join(', ')}]`)
+    console.log(`  A to Z filter, APPLY over the whole English list: ${ms(median(filter))}  [${filter.map(ms).join(', ')}]`)
     console.log(`  request form, SUBMIT DETAILS to the thank-you screen: ${ms(median(submit))}  [${submit.map(ms).join(', ')}]`)
   } catch (error) {
     console.log('The tap figures could not be taken:', error instanceof Error ? error.message : error)
