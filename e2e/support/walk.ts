@@ -28,7 +28,7 @@ export async function atLargestText(page: Page): Promise<void> {
 /** Waits until the running app has read the largest text size. */
 export async function expectLargestText(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __kelvo: RoadHook }).__kelvo.scope.fontsFactor))
+    .poll(() => page.evaluate(() => (window as unknown as { __kelvo?: RoadHook }).__kelvo?.scope?.fontsFactor))
     .toBe(5)
 }
 
