@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import AxeBuilder from '@axe-core/playwright'
 import { languageSaved, settled } from './support/settled'
 import { openMenuEntry } from './support/menu'
+import { currentState } from './support/road'
 
 // Screenshots for looking at the screens; another folder may be named for a run.
 const shots = process.env.REGISTRATION_SHOTS ?? 'test-results/registration'
@@ -27,8 +28,6 @@ async function openDashboard(page: Page, lang: 'en' | 'ar'): Promise<void> {
   await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
 }
 
-const currentState = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __kelvo: RegistrationHook }).__kelvo.services.$state.current?.name ?? null)
 
 async function latestCode(request: APIRequestContext): Promise<string> {
   const reply = await request.get(`/__sandbox/sms?mobileNumber=${encodeURIComponent(FULL)}`)

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { currentState } from './support/road'
 
 /** What the sandbox build exposes for fixtures. */
 interface Hook {
@@ -15,7 +16,6 @@ async function start(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('app-mounted').length > 0)
 }
 
-const currentState = (page: Page) => page.evaluate(() => (window as unknown as { __kelvo: Hook }).__kelvo.services.$state.current?.name ?? null)
 const go = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { __kelvo: Hook }).__kelvo.services.$state.go(n), name)
 
 /** Creates the table `language` through the app's own SQL layer, as the first-run screen would. */

@@ -9,8 +9,9 @@ export interface RoadHook {
   scope: { logout?: () => Promise<void>; fontsFactor: number; geoLocation: boolean }
 }
 
+/** The app's current state; null until the app has set up its test hook (just after a page load). */
 export const currentState = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __kelvo: RoadHook }).__kelvo.services.$state.current?.name ?? null)
+  page.evaluate(() => (window as unknown as { __kelvo?: RoadHook }).__kelvo?.services.$state.current?.name ?? null)
 
 export async function mounted(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('app-mounted').length > 0)
