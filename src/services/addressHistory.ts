@@ -92,7 +92,8 @@ export function createHashHistory(win: HistoryWindow): AddressHistory {
   }
   const urlOf = (to: string) => `${win.location.pathname}${win.location.search}#${to}`
   const write = (kind: 'pushState' | 'replaceState', to: string, at: number) => {
-    const state: EntryState = { ...(history.state as object | null), position: at }
+    // a new entry starts afresh; a replaced one keeps what others stored in it
+    const state: EntryState = kind === 'pushState' ? { position: at } : { ...(history.state as object | null), position: at }
     try {
       history[kind](state, '', urlOf(to))
     } catch {
