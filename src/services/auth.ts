@@ -15,11 +15,9 @@ import type { KeyValueStore } from '../platform/kvStore'
 import type { RandomSource } from '../platform/randomSource'
 import { ENCRYPTED_USER_KEY, LANGUAGE_KEY } from '../configs/storedKeys'
 import { lazyService } from './lazyService'
+import { USER_LOGIN_CHECK } from '../platform/backendContract'
 
 export const LOGIN_CHALLENGE_EVENT = 'login-challenge'
-export const USER_LOGIN_CHECK = 'UserLogin'
-/** Neither the provider nor the back end may keep a sign-in waiting for ever. */
-export const REQUEST_TIMEOUT_MS = 30_000
 
 /**
  * The signed-in user's profile. Each field holds the user-info reply's value

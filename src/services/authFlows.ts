@@ -4,7 +4,7 @@ import type { HttpResponse } from '../platform/http'
 import type { InAppBrowserOptions, InAppBrowserWindow } from '../platform/inAppBrowser'
 import { CURRENT_USER_KEY, ENCRYPTED_USER_KEY, FAILURE_URL_KEY, REMEMBER_ME_KEY, SUCCESS_URL_KEY, TOKEN_NAME, USERNAME_KEY } from '../configs/storedKeys'
 import { isRecord } from '../utils/inspect'
-import { REQUEST_TIMEOUT_MS, type AuthDeps, type AuthFields, type AuthOperations, type SignInLanguage, type SignInResult, type TarvikUserProfile, type UserIdentity } from './auth'
+import type { AuthDeps, AuthFields, AuthOperations, SignInLanguage, SignInResult, TarvikUserProfile, UserIdentity } from './auth'
 
 /*
  * The sign-in flows behind `$auth`: the identity provider's authorise request,
@@ -25,6 +25,8 @@ export const SUCCESS_RETURN = 'kelvoauth://success'
 export const FAILURE_RETURN = 'kelvoauth://failure'
 
 export const REALM = 'iTarvikRealm'
+/** Neither the provider nor the back end may keep a sign-in waiting for ever. */
+export const REQUEST_TIMEOUT_MS = 30_000
 /** Alert shown when a sign-in is refused, and how long after the dashboard it follows a refused redirect. */
 export const SIGN_IN_FAILED_KEY = 'UM101'
 export const REFUSED_REDIRECT_ALERT_DELAY_MS = 3000

@@ -29,7 +29,7 @@ export interface UaepassFlow {
 }
 
 export interface UaepassFlowDeps {
-  $auth: Pick<AuthService, 'token' | 'signInFlows'>
+  $auth: Pick<AuthService, 'token' | 'completeSignIn' | 'signInFlows'>
   /** The app-wide context: `isLoggedIn`. */
   $rootScope: { isLoggedIn: boolean }
   /** A registered guest is a known user. */
@@ -80,8 +80,8 @@ export function createUaepassFlow(deps: UaepassFlowDeps): UaepassFlow {
     })
   }
 
-  const getToken: UaepassFlow['getToken'] = async (code, state, error, errorDescription) =>
-    (await auth.signInFlows()).completeSignIn(code, state, error, errorDescription)
+  const getToken: UaepassFlow['getToken'] = (code, state, error, errorDescription) =>
+    auth.completeSignIn(code, state, error, errorDescription)
 
   return {
     startuaepass: (params) => start(params, deps.settings.uaepassAndroidLaunchUrl),
