@@ -15,8 +15,8 @@ interface SignInHook {
 
 const UM101 = 'Can not login to the system, Please try again later'
 
-/** The chunks of the sign-in's flows, its shell legs and the SMS code service. */
-const SIGN_IN_CHUNK = /\/(authFlows|uaepassFlow|OTP)-[\w-]+\.js$/
+/** The chunks of the sign-in's flows and its shell legs. */
+const SIGN_IN_CHUNK = /\/(authFlows|uaepassFlow)-[\w-]+\.js$/
 
 async function start(page: Page): Promise<void> {
   await page.goto('/')

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { startTestApp } from '../platform/testing/app'
 
 // How often each sign-in module's code was built into a service.
-const built = vi.hoisted(() => ({ authFlows: 0, uaepassFlow: 0, otp: 0 }))
+const built = vi.hoisted(() => ({ authFlows: 0, uaepassFlow: 0 }))
 
 vi.mock('./authFlows', async (importOriginal) => {
   const real = await importOriginal<typeof import('./authFlows')>()
@@ -12,16 +12,12 @@ vi.mock('./uaepassFlow', async (importOriginal) => {
   const real = await importOriginal<typeof import('./uaepassFlow')>()
   return { ...real, createUaepassFlow: (...args: Parameters<typeof real.createUaepassFlow>) => (built.uaepassFlow++, real.createUaepassFlow(...args)) }
 })
-vi.mock('./OTP', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./OTP')>()
-  return { ...real, createOTP: (...args: Parameters<typeof real.createOTP>) => (built.otp++, real.createOTP(...args)) }
-})
 
 const PROVIDER = 'https://id.sandbox.test/idp/'
 const PROFILE = { username: 'Sara Test', email: 'sara@example.ae', mobile: '971501234567', country: 'AE' }
 
 function returningUser(kv: Record<string, string> = {}) {
-  built.authFlows = built.uaepassFlow = built.otp = 0
+  built.authFlows = built.uaepassFlow = 0
   return startTestApp({
     kv: { 'zr-lang': 'en', CURRENT_USER: JSON.stringify(PROFILE), guestInfo: '{"mobileNumber":"+971501234567"}', ...kv },
     credentials: { iTarvikAuthToken: 'AT-1' },
@@ -39,7 +35,7 @@ describe('the sign-in code loads on first use', () => {
     expect(t.app.$rootScope.isLoggedIn).toBe(true)
     expect(t.app.GuestUtils.getGuestPhoneNumber()).toBe('+971501234567')
     await expect(t.app.$auth.loginOnStartup()).rejects.toThrow('No remembered user')
-    expect(built).toEqual({ authFlows: 0, uaepassFlow: 0, otp: 0 })
+    expect(built).toEqual({ authFlows: 0, uaepassFlow: 0 })
   })
 
   it('two first calls at once build the flows once, and both work on the one sign-in', async () => {
@@ -55,7 +51,7 @@ describe('the sign-in code loads on first use', () => {
     await t.app.uaepassFlow.getToken('c1', state, null)
     expect(t.app.$auth.token).toBe('AT-2')
     expect(t.platform.http.requests.filter((r) => r.url.startsWith(PROVIDER)).map((r) => r.method)).toEqual(['POST', 'GET'])
-    expect(built).toEqual({ authFlows: 1, uaepassFlow: 1, otp: 0 })
+    expect(built).toEqual({ authFlows: 1, uaepassFlow: 1 })
   })
 
   it('the app opened through its URL scheme loads the sign-in and reopens the stored continuation, held for its load check', async () => {
@@ -63,6 +59,6 @@ describe('the sign-in code loads on first use', () => {
     const t = await returningUser({ successurl: continuation })
     t.platform.urlScheme.open('kelvoauth://success')
     await vi.waitFor(() => expect(t.platform.inAppBrowser.current?.loaded).toEqual([continuation]))
-    expect(built).toEqual({ authFlows: 1, uaepassFlow: 1, otp: 0 })
+    expect(built).toEqual({ authFlows: 1, uaepassFlow: 1 })
   })
 })

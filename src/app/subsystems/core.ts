@@ -117,7 +117,7 @@ import { createCommonUtils } from '../../services/CommonUtils'
 import { createErrorHandler } from '../../services/errorHandler'
 import { createDbStorageService } from '../../services/DbStorageService'
 import { createWL } from '../../services/WL'
-import type { OTP as OTPService } from '../../services/OTP'
+import { createOTP } from '../../services/OTP'
 import { createAuth } from '../../services/auth'
 import { createAnalyticsService } from '../../services/AnalyticsService'
 import { createFontSizes } from '../../services/applyFontSizes'
@@ -318,7 +318,7 @@ export function coreServices(base: Base, options: RegistryOptions) {
   const fileUtils = createFileUtils({ ...base, $logger })
   const $FileIO = createFileIO({ utils: fileUtils, $logger })
   const ConvertPathToBase64 = createConvertPathToBase64({ files: platform.files })
-  const OTP = lazyService<OTPService>(() => import('../../services/OTP').then(({ createOTP }) => createOTP({ CommonUtils })), { sendCode: true })
+  const OTP = createOTP({ CommonUtils })
   const AnalyticsService = createAnalyticsService({ ...base, $logger })
   const fontSizes = createFontSizes(base)
 
