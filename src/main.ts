@@ -5,7 +5,7 @@ import { createWebHashHistory } from 'vue-router'
 import App from './App.vue'
 import { settings } from './configs/settings'
 import { createTranslations } from './configs/translations'
-import { createWebPlatform, indexedDbOf, preloadSqlEngine } from './platform/web'
+import { createWebPlatform, indexedDbOf } from './platform/web'
 import { createAppScope } from './app/scope'
 import { createRegistry } from './app/registry'
 import { createAppModule } from './app/module'
@@ -29,14 +29,8 @@ async function boot(): Promise<void> {
   // Every start enters onBoarding first, and a returning user's goes on to the dashboard:
   // fetch those screens while the start-up runs.
   void views['./views/onBoarding.vue']?.().catch(() => {})
-  if (platform.kv.getItem(LANGUAGE_KEY)) {
-    // A returning user's dashboard paints first; SQLite loads after it (onBoarding).
-    void views['./views/dashboard.vue']?.().catch(() => {})
-  } else {
-    // A first run needs SQLite before its chooser: fetch the engine and the SQL layer (own chunks) at once.
-    preloadSqlEngine().catch(() => {})
-    void import('./platform/web/sqlDatabase').catch(() => {})
-  }
+  // A returning user's dashboard paints first; on a first run the chooser does. SQLite loads after either (onBoarding).
+  if (platform.kv.getItem(LANGUAGE_KEY)) void views['./views/dashboard.vue']?.().catch(() => {})
   const scope = createAppScope()
   const translations = createTranslations({ kv: platform.kv, http: platform.http })
   const app = createRegistry({

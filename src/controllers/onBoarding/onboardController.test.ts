@@ -3,7 +3,7 @@ import type { SqlDatabase } from '../../platform/sqlDatabase'
 import { createGuestUtils } from '../../utils/GuestUtils'
 import { formatPhoneNumber } from '../../utils/PhoneUtils'
 import { device, query } from '../../../tests/unit/firstRunHarness'
-import { onboardController, type OnboardEntry, type OnboardServices } from './onboardController'
+import { onboardController, type OnboardEntry, type OnboardScope, type OnboardServices } from './onboardController'
 import { MOST_POPULAR_SEED } from './mostPopularSeed'
 
 type Device = ReturnType<typeof device>
@@ -13,7 +13,13 @@ type Device = ReturnType<typeof device>
  * services. Going to onBoarding enters it anew; `vm` is the latest entry's,
  * once every entry's database work has ended.
  */
-async function start(dev: Device, options: Parameters<Device['start']>[0] = {}, extra: Partial<OnboardEntry> = {}) {
+async function start(
+  dev: Device,
+  options: Parameters<Device['start']>[0] = {},
+  extra: Partial<OnboardEntry> = {},
+  /** Runs with the first entry's scope before its database work is awaited. */
+  meanwhile?: (vm: OnboardScope) => void,
+) {
   const { kv, sql, statements } = dev.start(options)
   const events: string[] = []
   const page = { lang: '', dir: '' }
@@ -69,6 +75,7 @@ async function start(dev: Device, options: Parameters<Device['start']>[0] = {}, 
 
   const entry: OnboardEntry = { measureSlideWidth: () => 375.4, ...extra }
   const entries = [onboardController(services, entry)]
+  meanwhile?.(entries[0])
   for (let seen = 0; seen < entries.length; seen++) await entries[seen].opened
   const vm = entries[entries.length - 1]
   return { vm, kv, scope, page, events, statements, logger, guest, db: () => scope.db as SqlDatabase }
@@ -78,7 +85,7 @@ const tableNames = async (db: SqlDatabase) =>
   (await query(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name)
 
 describe('first run', () => {
-  it('creates and seeds the tables, then shows the chooser before the seeding has ended', async () => {
+  it('shows the chooser before the database is touched, then creates and seeds the tables', async () => {
     const dev = device()
     const run = await start(dev)
 
@@ -93,6 +100,7 @@ describe('first run', () => {
 
     const check = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?"
     expect(run.statements.slice(0, 18)).toEqual([
+      '<decided>',
       `${check} ["personalDetails"]`,
       `${check} ["language"]`,
       `${check} ["mostPopular"]`,
@@ -100,7 +108,6 @@ describe('first run', () => {
       'CREATE TABLE IF NOT EXISTS personalDetails (mobileNumber, name, email, country, option1, option2, option3, option4, mobileArea)',
       'CREATE TABLE IF NOT EXISTS mostPopular (id)',
       'INSERT INTO language (currentLang) VALUES (?) [""]',
-      '<decided>',
       ...MOST_POPULAR_SEED.map((name) => `INSERT INTO mostPopular (id) VALUES (?) [${JSON.stringify(name)}]`),
     ])
   })
@@ -135,6 +142,53 @@ describe('first run', () => {
     expect(next.events).toEqual([`use ${lang}`, 'go dashboard', 'hideSplash'])
     expect(next.page).toEqual({ lang, dir })
     expect(next.scope.$currentLanguage).toBe(lang)
+  })
+})
+
+describe('the chooser before the database', () => {
+  /**
+   * A start whose chooser shows before its database opens. `tap` runs while
+   * nothing has touched the database yet; then the screen paints and the
+   * opening runs.
+   */
+  async function startBeforeOpening(dev: Device, tap: (vm: OnboardScope) => void = () => {}) {
+    let painted: (() => void) | null = null
+    const seen: string[] = []
+    const failStatement = { matcher: (sql: string) => (seen.push(sql), false), message: '' }
+    const run = start(dev, { failStatement }, { afterOwnPaint: (work) => (painted = work) }, (vm) => {
+      expect(vm.showChooser).toBe(true)
+      tap(vm)
+      expect(seen).toEqual([])
+      expect(painted).not.toBeNull()
+      painted!()
+    })
+    return run
+  }
+
+  it('a tap before the opening stores its language once the row exists', async () => {
+    const run = await startBeforeOpening(device(), (vm) => vm.choose('ar'))
+    expect(run.events).toEqual(['hideSplash'])
+    await vi.waitFor(() => expect(run.kv.getItem('zr-lang')).toBe('ar'))
+    expect(await query(run.db(), 'SELECT currentLang FROM language')).toEqual([{ currentLang: 'ar' }])
+    expect(run.vm.snaps).toEqual(run.vm.snapPos1)
+  })
+
+  // A database that holds a language while "zr-lang" is empty (the key-value store was cleared).
+  // [case, language tapped before the opening, events, language in the end]
+  it.each([
+    ['no tap: on to the dashboard in the stored language', null, ['hideSplash', 'use ar', 'go dashboard'], 'ar'],
+    ['a tap first: the tapped language wins', 'en', ['hideSplash'], 'en'],
+  ] as const)('%s', async (_name, tapped, events, ends) => {
+    const dev = device()
+    const first = await start(dev)
+    await query(first.db(), 'UPDATE language SET currentLang = ?', ['ar'])
+    expect(dev.kvValues.get('zr-lang') ?? '').toBe('')
+
+    const run = await startBeforeOpening(dev, (vm) => tapped && vm.choose(tapped))
+    expect(run.events).toEqual(events)
+    if (!tapped) expect(run.page).toEqual({ lang: 'ar', dir: 'rtl' })
+    else await vi.waitFor(() => expect(run.kv.getItem('zr-lang')).toBe(ends))
+    expect(await query(run.db(), 'SELECT currentLang FROM language')).toEqual([{ currentLang: ends }])
   })
 })
 
