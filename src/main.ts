@@ -27,10 +27,11 @@ async function boot(): Promise<void> {
   // The platform comes first: its phone bridge must see the page's history before the router does.
   const platform = await createWebPlatform(settings)
   // Every start enters onBoarding first, and a returning user's goes on to the dashboard:
-  // fetch those screens while the start-up runs.
-  void views['./views/onBoarding.vue']?.().catch(() => {})
-  // A returning user's dashboard paints first; on a first run the chooser does. SQLite loads after either (onBoarding).
-  if (platform.kv.getItem(LANGUAGE_KEY)) void views['./views/dashboard.vue']?.().catch(() => {})
+  // fetch those screens while the start-up runs. A returning user's dashboard paints first;
+  // on a first run the chooser does. SQLite loads after either (onBoarding).
+  const firstScreens = (platform.kv.getItem(LANGUAGE_KEY) ? ['onBoarding', 'dashboard'] : ['onBoarding']).map((name) =>
+    views[`./views/${name}.vue`]?.().catch(() => {}),
+  )
   const scope = createAppScope()
   const translations = createTranslations({ kv: platform.kv, http: platform.http })
   const app = createRegistry({
@@ -49,7 +50,10 @@ async function boot(): Promise<void> {
     platform,
     scope,
     services: app,
-    mount: () => {
+    mount: async () => {
+      // The shell mounts once the first screens' code is in: the first state then renders in the
+      // same task, and no frame is spent painting the shell around an empty view slot.
+      await Promise.all(firstScreens)
       const vue = createApp(App)
       vue.use(translations)
       installDirectives(vue, { translate: (key) => translations.t(key) })

@@ -18,7 +18,7 @@ async function start(
   options: Parameters<Device['start']>[0] = {},
   extra: Partial<OnboardEntry> = {},
   /** Runs with the first entry's scope before its database work is awaited. */
-  meanwhile?: (vm: OnboardScope) => void,
+  meanwhile?: (vm: OnboardScope, services: OnboardServices) => void,
 ) {
   const { kv, sql, statements } = dev.start(options)
   const events: string[] = []
@@ -61,13 +61,16 @@ async function start(
       db: null,
       $currentLanguage: '',
       changeLanguage: (lang: string) =>
-        s.db!.transaction(
-          (tx) => tx.executeSql('UPDATE language SET currentLang = ?', [lang]),
-          undefined,
-          () => {
-            kv.setItem('zr-lang', lang)
-            s.$currentLanguage = lang
-          },
+        new Promise<boolean>((resolve) =>
+          s.db!.transaction(
+            (tx) => tx.executeSql('UPDATE language SET currentLang = ?', [lang]),
+            () => resolve(false),
+            () => {
+              kv.setItem('zr-lang', lang)
+              s.$currentLanguage = lang
+              resolve(true)
+            },
+          ),
         ),
     }
     return s
@@ -75,7 +78,7 @@ async function start(
 
   const entry: OnboardEntry = { measureSlideWidth: () => 375.4, ...extra }
   const entries = [onboardController(services, entry)]
-  meanwhile?.(entries[0])
+  meanwhile?.(entries[0], services)
   for (let seen = 0; seen < entries.length; seen++) await entries[seen].opened
   const vm = entries[entries.length - 1]
   return { vm, kv, scope, page, events, statements, logger, guest, db: () => scope.db as SqlDatabase }
@@ -151,13 +154,13 @@ describe('the chooser before the database', () => {
    * nothing has touched the database yet; then the screen paints and the
    * opening runs.
    */
-  async function startBeforeOpening(dev: Device, tap: (vm: OnboardScope) => void = () => {}) {
+  async function startBeforeOpening(dev: Device, tap: (vm: OnboardScope, services: OnboardServices) => void = () => {}) {
     let painted: (() => void) | null = null
     const seen: string[] = []
     const failStatement = { matcher: (sql: string) => (seen.push(sql), false), message: '' }
-    const run = start(dev, { failStatement }, { afterOwnPaint: (work) => (painted = work) }, (vm) => {
+    const run = start(dev, { failStatement }, { afterOwnPaint: (work) => (painted = work) }, (vm, services) => {
       expect(vm.showChooser).toBe(true)
-      tap(vm)
+      tap(vm, services)
       expect(seen).toEqual([])
       expect(painted).not.toBeNull()
       painted!()
@@ -171,6 +174,21 @@ describe('the chooser before the database', () => {
     await vi.waitFor(() => expect(run.kv.getItem('zr-lang')).toBe('ar'))
     expect(await query(run.db(), 'SELECT currentLang FROM language')).toEqual([{ currentLang: 'ar' }])
     expect(run.vm.snaps).toEqual(run.vm.snapPos1)
+  })
+
+  it('"skip" right after the tap leaves once the tapped language has taken effect', async () => {
+    const languageAtLeaving: (string | null)[] = []
+    const run = await startBeforeOpening(device(), (vm, services) => {
+      const go = services.$state.go
+      services.$state.go = (name) => {
+        languageAtLeaving.push(services.kv.getItem('zr-lang'))
+        return go(name)
+      }
+      vm.choose('ar')
+      vm.goToDashboard()
+    })
+    await vi.waitFor(() => expect(run.events).toContain('go dashboard'))
+    expect(languageAtLeaving).toEqual(['ar'])
   })
 
   // A database that holds a language while "zr-lang" is empty (the key-value store was cleared).
@@ -218,6 +236,19 @@ describe('later starts', () => {
     expect(run.vm.passingThrough).toBe(lang !== '')
     expect(run.kv.getItem('zr-lang')).toBe('en')
     expect(await query(run.db(), 'SELECT count(*) AS n FROM language')).toEqual([{ n: 1 }])
+  })
+
+  // Measuring the slides' width forces a layout of the page in the middle of the start.
+  it.each([
+    ['a screen that passes the start on measures nothing', 'en', 0],
+    ['the chooser a first-run verdict brings back measures once', '', 1],
+  ])('%s', async (_name, lang, measured) => {
+    const dev = await installedWith(lang)
+    dev.kvValues.set('zr-lang', 'en')
+    const measureSlideWidth = vi.fn(() => 360)
+    const run = await start(dev, {}, { measureSlideWidth })
+    expect(measureSlideWidth).toHaveBeenCalledTimes(measured)
+    expect(run.vm.spotWith).toBe(measured ? 360 : 0)
   })
 
   it('opens the dashboard before the database is touched, and checks it once that screen has painted', async () => {

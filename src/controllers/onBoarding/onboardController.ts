@@ -35,7 +35,8 @@ export interface OnboardServices {
   $rootScope: {
     db: SqlDatabase | null
     $currentLanguage: string
-    changeLanguage: (lang: string, fromMenu?: boolean, fromOnboard?: boolean) => void
+    /** May answer with a promise that settles once the switch has taken effect. */
+    changeLanguage: (lang: string, fromMenu?: boolean, fromOnboard?: boolean) => unknown
   }
   $state: Pick<StateService, 'go'>
   GuestUtils: Pick<GuestUtils, 'restoreGuestInfo' | 'getGuestInfo'>
@@ -148,6 +149,8 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
     opened,
   }) as OnboardScope
 
+  /** The language switch of the latest tap, settled once it has taken effect (or failed). */
+  let switching: Promise<unknown> = Promise.resolve()
   /** Set once the screen has taken its road (chooser or dashboard). */
   let decided = false
   /**
@@ -366,24 +369,31 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
     vm.snaps = lang === 'en' ? vm.snapPos : vm.snapPos1
     vm.chosen = true
     // The switch writes the `language` row: before the opening has ended there may be no table for it yet.
-    if (openingEnded) app.changeLanguage(lang, false, true)
-    else void opened.then(() => app.changeLanguage(lang, false, true))
+    const switchLanguage = () => app.changeLanguage(lang, false, true)
+    switching = openingEnded ? Promise.resolve(switchLanguage()) : opened.then(switchLanguage)
+    switching = switching.catch(() => {})
     vm.direction = lang === 'en' ? 'ltr' : 'rtl'
   }
 
+  /** The dashboard reads the chosen language on entry: a tap's switch that is still under way is let end first. */
   function goToDashboard(): void {
-    $state.go('dashboard')
+    void switching.then(() => $state.go('dashboard'))
+  }
+
+  /** The slides' geometry; measuring the page costs a layout, so a screen that only passes the start on skips it. */
+  function layOut(): void {
+    vm.spotWith = Math.round(entry.measureSlideWidth())
+    const lists = buildSnapLists(vm.spotWith)
+    vm.snapPos = lists.snapPos
+    vm.snapPos1 = lists.snapPos1
   }
 
   // Opening the screen: the geometry is in place before the transaction's body runs.
   vm.currentLang = kv.getItem(LANGUAGE_KEY) ?? ''
-  vm.spotWith = Math.round(entry.measureSlideWidth())
-  const lists = buildSnapLists(vm.spotWith)
-  vm.snapPos = lists.snapPos
-  vm.snapPos1 = lists.snapPos1
   const stored = kv.getItem(LANGUAGE_KEY) ?? ''
   const atOnce = (work: () => void): void => work()
   if (quickRoadTaken.has(app)) {
+    layOut()
     open()
   } else if (stored !== '') {
     // A returning start: the dashboard paints first, then the database is
@@ -397,6 +407,7 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
   } else {
     // A first run as far as "zr-lang" knows: the chooser paints first, and the database confirms.
     quickRoadTaken.add(app)
+    layOut()
     vm.showChooser = true
     hideSplash()
     shownFirst = 'chooser'
