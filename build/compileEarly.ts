@@ -1,12 +1,14 @@
 /**
- * Compile the start's scripts while they download. V8 compiles a function
- * only when it is first called, on the main thread, unless the file says
- * that its functions run at load: then it compiles them all on the
- * background thread that parses the script as it streams in. The start-up
- * chunk and the chunks of the two screens every start opens (onBoarding and
- * the dashboard), with their static imports, call most of their code before
- * the first tap, so they carry that hint; chunks a start never loads do not,
- * so a screen the user may never open costs no compile.
+ * Compile the start-up chunk while it downloads. V8 compiles a function only
+ * when it is first called, on the main thread, unless the file says that its
+ * functions run at load: then the thread that parses the script as it
+ * streams in compiles them all. The entry is fetched through a module
+ * preload and most of its code runs before the first tap, so the entry and
+ * the chunks it imports statically carry that hint.
+ *
+ * Chunks fetched by `import()` (the screens) do not: measured in Chromium,
+ * their hinted functions are compiled on the main thread when the module is
+ * instantiated, which costs more than the lazy compiles it replaces.
  */
 import type { Plugin } from 'vite'
 
@@ -17,15 +19,11 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 export interface ChunkFacts {
   fileName: string
   isEntry: boolean
-  facadeModuleId: string | null
   imports: string[]
 }
 
-/** The first screens, by the end of their source path. */
-export const FIRST_SCREENS = ['/views/onBoarding.vue', '/views/dashboard.vue']
-
-/** The file names of the chunks a start runs: the entry, the first screens, and every chunk they import statically. */
-export function startChunks(chunks: readonly ChunkFacts[], firstScreens: readonly string[] = FIRST_SCREENS): Set<string> {
+/** The file names of the entry chunks and of every chunk they import statically. */
+export function startChunks(chunks: readonly ChunkFacts[]): Set<string> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const found = new Set<string>()
   const visit = (name: string): void => {
@@ -35,10 +33,7 @@ export function startChunks(chunks: readonly ChunkFacts[], firstScreens: readonl
     found.add(name)
     for (const imported of chunk.imports) visit(imported)
   }
-  for (const chunk of chunks) {
-    const id = chunk.facadeModuleId ?? ''
-    if (chunk.isEntry || firstScreens.some((screen) => id.endsWith(screen))) visit(chunk.fileName)
-  }
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName)
   return found
 }
 
@@ -46,15 +41,20 @@ export default function compileEarly(): Plugin {
   return {
     name: 'kelvo-compile-early',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-      const chosen = startChunks(chunks)
-      for (const chunk of chunks) {
-        if (!chosen.has(chunk.fileName)) continue
-        chunk.code = COMPILE_HINT + chunk.code
-        // One line more at the top: the source map's lines move down by one.
-        if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
-      }
+    enforce: 'post',
+    generateBundle: {
+      // After Vite's own additions to the chunks' first line (the preload map): the hint must come first.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+        const chosen = startChunks(chunks)
+        for (const chunk of chunks) {
+          if (!chosen.has(chunk.fileName)) continue
+          chunk.code = COMPILE_HINT + chunk.code
+          // One line more at the top: the source map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+        }
+      },
     },
   }
 }
