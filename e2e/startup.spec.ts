@@ -143,7 +143,7 @@ test.describe('start-up', () => {
     expect(await go(page, 'faq')).toBe(true)
   })
 
-  test('a first run shows the chooser before SQLite has loaded, and a tap then waits for it', async ({ page }) => {
+  test('a first run shows the chooser before SQLite has loaded; a tap shows its language at once and is stored with SQLite', async ({ page }) => {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route(/\.wasm$/, async (route) => {
@@ -152,11 +152,11 @@ test.describe('start-up', () => {
     })
     await start(page)
     await page.getByRole('button', { name: 'عربي' }).click()
-    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr')
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    await expect(page.locator('.intro-title').first()).toHaveText('قياس مستوى ازعاج أعمال البناء')
     expect(await page.evaluate(() => localStorage.getItem('zr-lang'))).toBe('')
 
     release()
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('zr-lang'))).toBe('ar')
     await page.goto('/')
     await expect(page.locator('[data-state="dashboard"]')).toBeVisible()

@@ -168,9 +168,14 @@ describe('the chooser before the database', () => {
     return run
   }
 
-  it('a tap before the opening stores its language once the row exists', async () => {
-    const run = await startBeforeOpening(device(), (vm) => vm.choose('ar'))
-    expect(run.events).toEqual(['hideSplash'])
+  it('a tap before the opening shows its language at once and stores it once the row exists', async () => {
+    const run = await startBeforeOpening(device(), (vm, services) => {
+      vm.choose('ar')
+      expect(services.$rootScope.$currentLanguage).toBe('ar')
+      expect(services.kv.getItem('zr-lang')).toBe(null)
+    })
+    expect(run.events).toEqual(['hideSplash', 'use ar'])
+    expect(run.page).toEqual({ lang: 'ar', dir: 'rtl' })
     await vi.waitFor(() => expect(run.kv.getItem('zr-lang')).toBe('ar'))
     expect(await query(run.db(), 'SELECT currentLang FROM language')).toEqual([{ currentLang: 'ar' }])
     expect(run.vm.snaps).toEqual(run.vm.snapPos1)
@@ -195,7 +200,7 @@ describe('the chooser before the database', () => {
   // [case, language tapped before the opening, events, language in the end]
   it.each([
     ['no tap: on to the dashboard in the stored language', null, ['hideSplash', 'use ar', 'go dashboard'], 'ar'],
-    ['a tap first: the tapped language wins', 'en', ['hideSplash'], 'en'],
+    ['a tap first: the tapped language wins', 'en', ['hideSplash', 'use en'], 'en'],
   ] as const)('%s', async (_name, tapped, events, ends) => {
     const dev = device()
     const first = await start(dev)

@@ -114,7 +114,8 @@ const quickRoadTaken = new WeakSet<object>()
  * the chooser; a language in the database goes on to the dashboard as any
  * later start does, unless a language was tapped meanwhile: the tap wins.
  * The tap's language switch needs the `language` row, so it waits for the
- * opening to end.
+ * opening to end; the tapped language shows on the slides meanwhile and is
+ * stored by that switch.
  *
  * The three table checks are queued first in one transaction; the store runs
  * follow-up statements after everything queued before them, so on a first run
@@ -369,6 +370,8 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
     vm.snaps = lang === 'en' ? vm.snapPos : vm.snapPos1
     vm.chosen = true
     // The switch writes the `language` row: before the opening has ended there may be no table for it yet.
+    // The slides rise meanwhile, so they show in the tapped language at once; the switch stores it.
+    if (!openingEnded) putLanguageIntoEffect(services, lang)
     const switchLanguage = () => app.changeLanguage(lang, false, true)
     switching = openingEnded ? Promise.resolve(switchLanguage()) : opened.then(switchLanguage)
     switching = switching.catch(() => {})
