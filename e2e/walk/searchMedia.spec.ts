@@ -6,7 +6,7 @@ import { newGuestOnDashboard } from '../support/menu'
 import { fakeMicrophone } from '../support/microphone'
 import { market } from '../support/request'
 import { Road } from '../support/road'
-import { atLargestText, callsOf, expectLargestText, LANGS, pageErrors, PHONES, walkStep, type Lang } from '../support/walk'
+import { atLargestText, callsOf, expectLargestText, LANGS, pageErrors, phoneOf, type Lang, walkStep } from '../support/walk'
 
 // the microphone plays the speech fixture, which the sandbox's search "hears" as its transcript
 test.use(fakeMicrophone('speech'))
@@ -43,7 +43,7 @@ async function fileSmartRequest(page: Page, road: Road, lang: Lang): Promise<voi
 for (const lang of LANGS) {
   const t = TEXTS[lang]
   test.describe(`smart search by photo and voice walk (${lang})`, () => {
-    test.use({ viewport: PHONES[lang], permissions: ['geolocation', 'microphone'], geolocation: { latitude: market.lat, longitude: market.lng } })
+    test.use({ ...phoneOf(lang), permissions: ['geolocation', 'microphone'], geolocation: { latitude: market.lat, longitude: market.lng } })
     test.beforeEach(async ({ request }) => {
       await request.post('/__sandbox/reset')
     })

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { newGuestOnDashboard } from '../support/menu'
 import { Road } from '../support/road'
-import { atLargestText, callsOf, expectLargestText, failOnce, LANGS, pageErrors, PHONES, walkStep } from '../support/walk'
+import { atLargestText, callsOf, expectLargestText, failOnce, LANGS, pageErrors, phoneOf, walkStep } from '../support/walk'
 
 const TEXTS = {
   en: {
@@ -35,7 +35,7 @@ const openMyRequests = (page: Page) => page.locator('#nav-bar .nav-bar__button[d
 for (const lang of LANGS) {
   const t = TEXTS[lang]
   test.describe(`tracker walk (${lang})`, () => {
-    test.use({ viewport: PHONES[lang] })
+    test.use(phoneOf(lang))
     test.beforeEach(async ({ request }) => {
       await request.post('/__sandbox/reset')
     })
