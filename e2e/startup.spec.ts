@@ -4,7 +4,11 @@ import { currentState } from './support/road'
 /** What the sandbox build exposes for fixtures. */
 interface Hook {
   services: {
-    $state: { current: { name: string; params: Record<string, unknown> } | null; go(name: string, params?: Record<string, unknown>): Promise<boolean> }
+    $state: {
+      current: { name: string; params: Record<string, unknown>; id: number } | null
+      go(name: string, params?: Record<string, unknown>): Promise<boolean>
+      reload(): Promise<boolean>
+    }
     $rootScope: { db: { transaction(cb: (tx: { executeSql(sql: string, args?: unknown[]): void }) => void, err?: (e: unknown) => void, ok?: () => void): void } | null }
   }
   module: { changeLanguage(lang: string, fromMenu?: boolean, fromOnboard?: boolean): Promise<boolean> }
@@ -55,7 +59,7 @@ test.describe('start-up', () => {
     // a registered guest: without a mobile number the chat leaves for the dashboard at once
     await page.addInitScript(() => localStorage.setItem('guestInfo', JSON.stringify({ mobileNumber: '+971599999999', name: 'Test User' })))
     await start(page)
-    const names = await page.evaluate(() => ((window as unknown as { __kelvo: Hook }).__kelvo.services as unknown as { $state: { router: { getRoutes(): { name?: unknown }[] } } }).$state.router.getRoutes().map((r) => r.name).filter((n): n is string => typeof n === 'string'))
+    const names = await page.evaluate(() => [...((window as unknown as { __kelvo: Hook }).__kelvo.services as unknown as { $state: { names: readonly string[] } }).$state.names])
     expect(names).toHaveLength(36)
     for (const name of names) {
       expect(await go(page, name), name).toBe(true)
@@ -114,6 +118,36 @@ test.describe('start-up', () => {
     await page.goBack()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/settings')
     expect(await currentState(page)).toBe('settings')
+  })
+
+  test('the address follows the screen: a new state adds an entry, a reload does not; steps the page takes itself are put back', async ({ page }) => {
+    await start(page)
+    await go(page, 'dashboard')
+    await go(page, 'settings')
+    expect(new URL(page.url()).hash).toBe('#/settings')
+    const length = await page.evaluate(() => history.length)
+    const entryId = () => page.evaluate(() => (window as unknown as { __kelvo: Hook }).__kelvo.services.$state.current?.id)
+    const before = await entryId()
+    expect(await page.evaluate(() => (window as unknown as { __kelvo: Hook }).__kelvo.services.$state.reload())).toBe(true)
+    expect(await entryId()).not.toBe(before)
+    expect(new URL(page.url()).hash).toBe('#/settings')
+    expect(await page.evaluate(() => history.length)).toBe(length)
+
+    // a step back the page asks for goes through the bridge; the router steps forward again
+    await page.evaluate(() => {
+      const moves: string[] = ((window as unknown as { moves: string[] }).moves = [])
+      window.addEventListener('popstate', () => moves.push(location.hash))
+      history.back()
+    })
+    await expect.poll(() => page.evaluate(() => (window as unknown as { moves: string[] }).moves)).toEqual(['#/dashboard', '#/settings'])
+    expect(await currentState(page)).toBe('settings')
+
+    // an address set from inside the page is followed
+    await page.evaluate(() => {
+      window.location.hash = '#/faq'
+    })
+    await expect.poll(() => currentState(page)).toBe('faq')
+    expect(new URL(page.url()).hash).toBe('#/faq')
   })
 
   test('an offline start asks in English; "Retry" sets English and starts the app again from "#/", a dismissed dialog goes on', async ({ page }) => {

@@ -1,7 +1,7 @@
 performance.mark('app-start')
 
 import { createApp } from 'vue'
-import { createWebHashHistory } from 'vue-router'
+import { createHashHistory } from './services/addressHistory'
 import App from './App.vue'
 import { settings } from './configs/settings'
 import { createTranslations } from './configs/translations'
@@ -42,7 +42,7 @@ async function boot(): Promise<void> {
   const app = createRegistry({
     platform,
     scope,
-    history: createWebHashHistory(),
+    history: createHashHistory(window),
     translations,
     settings,
     views,

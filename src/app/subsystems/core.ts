@@ -92,7 +92,7 @@
  * Wait for what the user would see (`vi.waitFor`), never a fixed time.
  */
 import { markRaw } from 'vue'
-import type { RouterHistory } from 'vue-router'
+import type { AddressHistory } from '../../services/addressHistory'
 import type { Component } from 'vue'
 import type { AppScope, FontStyle, HistoryEntry, StateParams } from '../scope'
 import { scopeFields } from '../scopeFields'
@@ -243,8 +243,8 @@ export const coreScope = scopeFields<CoreScope>(
 export interface RegistryOptions {
   platform: Platform
   scope: AppScope
-  /** The router's history: hash history in the app, memory history in tests. */
-  history: RouterHistory
+  /** The address history: the page's hash history in the app, a memory history in tests. */
+  history: AddressHistory
   translations: TranslationFacility
   /** The deployment settings (the built ones when omitted). */
   settings?: Settings
