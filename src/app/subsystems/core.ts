@@ -128,7 +128,8 @@ import { createGuestUtils } from '../../utils/GuestUtils'
 import { $ZRLinks } from '../../configs/ZRLinks'
 import { createOutsideLinks } from '../../services/outsideLinks'
 import { appListRowsFrom, createAppList } from '../../constants/appList'
-import { createUaepassFlow } from '../../services/uaepassFlow'
+import type { UaepassFlow } from '../../services/uaepassFlow'
+import { lazyService } from '../../services/lazyService'
 import { createFileIO } from '../../services/FileIO'
 import { createFileUtils } from '../../utils/fileUtils'
 import { createConvertPathToBase64 } from '../../utils/ConvertPathToBase64'
@@ -301,9 +302,14 @@ export function coreServices(base: Base, options: RegistryOptions) {
   const PhoneUtils = createPhoneUtils()
   const $auth = createAuth({ ...base, $state, LoadingService, $notification })
   const GuestUtils = createGuestUtils({ ...base, $auth, PhoneUtils, $DbStorageService, $logger })
-  const uaepassFlow = createUaepassFlow({ ...base, $auth, GuestUtils, SharedService, $state, $ZRLinks })
-  // The app opened through its URL scheme (the identity service returning) reaches the sign-in.
-  platform.urlScheme.onOpenUrl((address) => uaepassFlow.handleOpenURL(address))
+  const uaepassFlow = lazyService<UaepassFlow>(
+    () => import('../../services/uaepassFlow').then(({ createUaepassFlow }) => createUaepassFlow({ ...base, $auth, GuestUtils, SharedService, $state, $ZRLinks })),
+    { startuaepass: true, startuaepassFromRegistration: true, getToken: true, handleOpenURL: true },
+  )
+  // The app opened through its URL scheme (the identity service returning) reaches the sign-in, loading it then.
+  platform.urlScheme.onOpenUrl((address) => {
+    uaepassFlow.handleOpenURL(address).catch((error: unknown) => $logger.warn('The sign-in could not take the return address', error instanceof Error ? error.name : ''))
+  })
   const outsideLinks = createOutsideLinks({ ...base, $ZRLinks })
   const $appList = createAppList({
     environment: platform.backend.environment(),
