@@ -14,8 +14,7 @@ import { appKey } from './app/injection'
 import type { ViewLoader } from './app/screens'
 import { buildTime } from './app/buildTime'
 import { installDirectives } from './directives'
-import { safeAddresses } from './directives/safeSrc'
-import { addressRulesFromSettings } from './utils/safeAddress'
+import { lazySafeAddresses } from './directives/lazySafeSrc'
 import './styles/textSizes.css'
 import './styles/overlay.css'
 import { LANGUAGE_KEY } from './configs/storedKeys'
@@ -59,7 +58,7 @@ async function boot(): Promise<void> {
       const vue = createApp(App)
       vue.use(translations)
       installDirectives(vue, { translate: (key) => translations.t(key) })
-      vue.use(safeAddresses(() => addressRulesFromSettings(settings)))
+      vue.use(lazySafeAddresses(settings))
       vue.provide(appKey, app)
       vue.mount('#app')
     },

@@ -111,7 +111,7 @@ import { createLogger } from '../../services/logger'
 import { createState } from '../../services/state'
 import { createSharedService } from '../../services/SharedService'
 import { createHistory } from '../../services/history'
-import { createLoadingService } from '../../services/LoadingService'
+import { fileIOOnFirstUse, fileUtilsOnFirstUse, loadingServiceOnFirstUse, outsideLinksOnFirstUse } from '../../services/onFirstUse'
 import { createNotification } from '../../services/notification'
 import { createCommonUtils } from '../../services/CommonUtils'
 import { createErrorHandler } from '../../services/errorHandler'
@@ -126,12 +126,9 @@ import { createStateChangeSuccess } from '../../services/stateChangeSuccess'
 import { createPhoneUtils } from '../../utils/PhoneUtils'
 import { createGuestUtils } from '../../utils/GuestUtils'
 import { $ZRLinks } from '../../configs/ZRLinks'
-import { createOutsideLinks } from '../../services/outsideLinks'
 import { appListRowsFrom, createAppList } from '../../constants/appList'
 import type { UaepassFlow } from '../../services/uaepassFlow'
 import { lazyService } from '../../services/lazyService'
-import { createFileIO } from '../../services/FileIO'
-import { createFileUtils } from '../../utils/fileUtils'
 import { createConvertPathToBase64 } from '../../utils/ConvertPathToBase64'
 import { createScreenCatalog, type ViewLoader } from '../screens'
 import type { Translations } from '../../configs/translations'
@@ -288,7 +285,7 @@ export function coreServices(base: Base, options: RegistryOptions) {
   const SharedService = createSharedService()
   const $history = createHistory({ $state })
 
-  const LoadingService = createLoadingService(base)
+  const LoadingService = loadingServiceOnFirstUse(base, (error) => platform.console.error('The loading overlay could not be loaded', error))
   const $notification = createNotification({
     ...base,
     builtInAlert: options.builtInAlert ?? ((message) => platform.console.warn(message)),
@@ -310,13 +307,13 @@ export function coreServices(base: Base, options: RegistryOptions) {
   platform.urlScheme.onOpenUrl((address) => {
     uaepassFlow.handleOpenURL(address).catch((error: unknown) => $logger.warn('The sign-in could not take the return address', error instanceof Error ? error.name : ''))
   })
-  const outsideLinks = createOutsideLinks({ ...base, $ZRLinks })
+  const outsideLinks = outsideLinksOnFirstUse({ ...base, $ZRLinks })
   const $appList = createAppList({
     environment: platform.backend.environment(),
     rows: appListRowsFrom(settings.appListJson, (why) => platform.console.warn(why)),
   })
-  const fileUtils = createFileUtils({ ...base, $logger })
-  const $FileIO = createFileIO({ utils: fileUtils, $logger })
+  const fileUtils = fileUtilsOnFirstUse({ ...base, $logger })
+  const $FileIO = fileIOOnFirstUse({ utils: fileUtils, $logger })
   const ConvertPathToBase64 = createConvertPathToBase64({ files: platform.files })
   const OTP = createOTP({ CommonUtils })
   const AnalyticsService = createAnalyticsService({ ...base, $logger })
