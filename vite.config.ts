@@ -4,11 +4,12 @@ import deployTexts from './build/deployTexts.ts'
 import pageScripts from './build/pageScripts.ts'
 import happinessPage from './build/happinessPage.ts'
 import paintFirst from './build/paintFirst.ts'
+import compileEarly from './build/compileEarly.ts'
 
 // The phone bundle uses relative asset paths so it loads from the web view's file root.
 export default defineConfig({
   base: './',
-  plugins: [vue(), deployTexts(), pageScripts(), happinessPage(), paintFirst()],
+  plugins: [vue(), deployTexts(), pageScripts(), happinessPage(), paintFirst(), compileEarly()],
   // Build stamp: UTC year to second as fourteen digits.
   define: {
     __KELVO_BUILD_TIME__: JSON.stringify(new Date().toISOString().replace(/\D/g, '').slice(0, 14)),

@@ -177,9 +177,29 @@ test.describe('start-up', () => {
     expect(await go(page, 'faq')).toBe(true)
   })
 
+  test('a first run shows the chooser before SQLite has loaded, and a tap then waits for it', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\.wasm$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await start(page)
+    await page.getByRole('button', { name: 'عربي' }).click()
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr')
+    expect(await page.evaluate(() => localStorage.getItem('zr-lang'))).toBe('')
+
+    release()
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zr-lang'))).toBe('ar')
+    await page.goto('/')
+    await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  })
+
   test.describe('whichever screen paints first, the database has the last word', () => {
-    /** A first run that chose `lang`, then `sql` run on the saved database before the next start. */
-    async function returningWith(page: Page, lang: 'English' | 'عربي', sql: string[]): Promise<void> {
+    /** A first run that chose `lang`, then `sql` run on the saved database (and "zr-lang" dropped when asked) before the next start. */
+    async function returningWith(page: Page, lang: 'English' | 'عربي', sql: string[], dropKey = false): Promise<void> {
       await start(page)
       await page.getByRole('button', { name: lang }).click()
       await expect.poll(() => page.evaluate(() => localStorage.getItem('zr-lang'))).not.toBeNull()
@@ -196,20 +216,23 @@ test.describe('start-up', () => {
           ),
         sql,
       )
+      if (dropKey) await page.evaluate(() => localStorage.removeItem('zr-lang'))
       await page.goto('/')
     }
 
-    // [case, language chosen, SQL before the next start, where that start ends, page direction]
-    const cases: [string, 'English' | 'عربي', string[], 'chooser' | 'dashboard', 'ltr' | 'rtl'][] = [
-      ['a returning start', 'English', [], 'dashboard', 'ltr'],
-      ['a returning start in Arabic', 'عربي', [], 'dashboard', 'rtl'],
-      ['a missing language table', 'English', ['DROP TABLE language'], 'chooser', 'ltr'],
-      ['an empty language row', 'عربي', ["UPDATE language SET currentLang = ''"], 'chooser', 'rtl'],
-      ['another language in the database', 'English', ["UPDATE language SET currentLang = 'ar'"], 'dashboard', 'rtl'],
+    // [case, language chosen, SQL before the next start, "zr-lang" dropped, where that start ends, page direction]
+    const cases: [string, 'English' | 'عربي', string[], boolean, 'chooser' | 'dashboard', 'ltr' | 'rtl'][] = [
+      ['a returning start', 'English', [], false, 'dashboard', 'ltr'],
+      ['a returning start in Arabic', 'عربي', [], false, 'dashboard', 'rtl'],
+      ['a missing language table', 'English', ['DROP TABLE language'], false, 'chooser', 'ltr'],
+      ['an empty language row', 'عربي', ["UPDATE language SET currentLang = ''"], false, 'chooser', 'rtl'],
+      ['another language in the database', 'English', ["UPDATE language SET currentLang = 'ar'"], false, 'dashboard', 'rtl'],
+      // the chooser paints first, then the database's language takes the start on
+      ['a language in the database only', 'عربي', [], true, 'dashboard', 'rtl'],
     ]
-    for (const [name, lang, sql, ends, dir] of cases) {
+    for (const [name, lang, sql, dropKey, ends, dir] of cases) {
       test(`${name} ends on the ${ends}`, async ({ page }) => {
-        await returningWith(page, lang, sql)
+        await returningWith(page, lang, sql, dropKey)
         if (ends === 'chooser') {
           await expect(page.getByRole('button', { name: 'English' })).toBeVisible()
           await expect.poll(() => currentState(page)).toBe('onBoarding')
