@@ -33,6 +33,26 @@ describe('the loading overlay fetched on its first show', () => {
     vi.advanceTimersByTime(2 * FADE_MS)
     expect([overlay.classList.contains(VISIBLE_CLASS), overlay.getAttribute('aria-hidden'), loading.isOpen]).toEqual([false, 'true', false])
   })
+  it('a call that fails once the code is in is reported; the overlay still works for later calls', async () => {
+    const reported: unknown[] = []
+    // A page on which the first overlay cannot be built.
+    const page = createDomPage(document)
+    const append = page.appendToBody.bind(page)
+    let refuse = true
+    page.appendToBody = (tag, options) => {
+      if (refuse) {
+        refuse = false
+        throw new Error('no body yet')
+      }
+      return append(tag, options)
+    }
+    const loading = loadingServiceOnFirstUse({ page, translations: { t: (key) => String(key) } }, (error) => reported.push(error))
+    loading.show()
+    await vi.dynamicImportSettled()
+    expect(reported).toEqual([new Error('no body yet')])
+    loading.show('Uploading Media')
+    expect(document.getElementById(OVERLAY_ID)?.textContent).toBe('Uploading Media')
+  })
 })
 
 describe('the file utilities fetched on their first operation', () => {

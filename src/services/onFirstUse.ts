@@ -60,8 +60,15 @@ export function loadingServiceOnFirstUse(deps: LoadingServiceDeps, report: (erro
     import('./LoadingService').then(
       ({ createLoadingService }) => {
         const service = createLoadingService(deps)
-        for (const call of waiting.splice(0)) call(service)
         real = service
+        // Calls made while the code loaded run in their order; one that fails is reported and the others still run.
+        for (const call of waiting.splice(0)) {
+          try {
+            call(service)
+          } catch (error) {
+            report(error)
+          }
+        }
       },
       (error: unknown) => {
         loading = false

@@ -285,7 +285,7 @@ export function coreServices(base: Base, options: RegistryOptions) {
   const SharedService = createSharedService()
   const $history = createHistory({ $state })
 
-  const LoadingService = loadingServiceOnFirstUse(base, (error) => platform.console.error('The loading overlay could not be loaded', error))
+  const LoadingService = loadingServiceOnFirstUse(base, (error) => platform.console.error('The loading overlay failed', error))
   const $notification = createNotification({
     ...base,
     builtInAlert: options.builtInAlert ?? ((message) => platform.console.warn(message)),
