@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { currentState } from './support/road'
+import { languageSaved } from './support/settled'
 
 /** What the sandbox build exposes for fixtures. */
 interface Hook {
@@ -202,7 +203,8 @@ test.describe('start-up', () => {
     async function returningWith(page: Page, lang: 'English' | 'عربي', sql: string[], dropKey = false): Promise<void> {
       await start(page)
       await page.getByRole('button', { name: lang }).click()
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('zr-lang'))).not.toBeNull()
+      // the choice is in the database before the statements below change it
+      await languageSaved(page, lang === 'English' ? 'en' : 'ar')
       await page.evaluate(
         (statements) =>
           new Promise<void>((resolve, reject) =>
