@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { PLACES } from '../sandbox/maps/gazetteer'
+import { PLACES, numberAt } from '../sandbox/maps/gazetteer'
+import { dragMap, mapAtPhone } from './support/request'
 import { currentState, Road } from './support/road'
 import { browserHearing, pageHearing, type FixtureSound } from './support/microphone'
 import { newGuestOnDashboard, openMenuEntry } from './support/menu'
@@ -149,24 +150,15 @@ test.describe('the request road', () => {
       await expect(page.locator('.standin-map')).toBeVisible()
       await expect(page.locator('#map-location-name')).not.toBeEmpty()
       await road.step(page, 'map')
-      // The phone's own position is on the map (its pin can be tapped) before the user drags away from
-      // it. A drag while the map still glides there, or a position that comes in after it, can leave
-      // the place where it was: the user then picks the place again, as one would.
-      await expect(async () => {
-        if (await page.locator('[data-state="createRequest"]').isVisible()) await page.getByRole('button', { name: t.another }).click()
-        await expect(page.locator('#map-area .standin-marker[role="button"]').first()).toBeVisible()
-        const named = (await page.locator('#map-location-name').textContent()) ?? ''
-        const box = (await page.locator('#map-area').boundingBox())!
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3)
-        await page.mouse.down()
-        await page.mouse.move(box.x + box.width / 2 + 90, box.y + box.height / 3 + 60, { steps: 6 })
-        await page.mouse.up()
-        await expect(page.locator('#map-location-name')).not.toHaveText(named, { timeout: 3000 })
-        await expect(page.locator('#map-lokra')).toBeVisible()
-        await page.getByRole('button', { name: t.continue, exact: true }).last().click()
-        await expect(page.locator('[data-state="createRequest"]')).toBeVisible()
-        await expect(page.locator('.request-place__map')).not.toHaveAttribute('src', before ?? '', { timeout: 3000 })
-      }).toPass({ timeout: 45_000 })
+      // the map first moves to the phone's position and looks up its number; then the user drags away from it
+      await mapAtPhone(page, market)
+      await dragMap(page, 90, 60)
+      // the place under the pin has a number of its own
+      await expect(page.locator('#map-lokra')).toBeVisible()
+      await expect(page.locator('#map-lokra')).not.toContainText(numberAt(market)!)
+      await page.getByRole('button', { name: t.continue, exact: true }).last().click()
+      await expect(page.locator('[data-state="createRequest"]')).toBeVisible()
+      await expect(page.locator('.request-place__map')).not.toHaveAttribute('src', before ?? '')
 
       // 5. a new user meets the gate and registers with the sandbox's code
       await page.getByRole('button', { name: t.submit }).click()

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { PLACES } from '../../sandbox/maps/gazetteer'
+import { PLACES, numberAt } from '../../sandbox/maps/gazetteer'
 import { currentState } from './road'
 import { languageSaved } from './settled'
 
@@ -95,3 +95,26 @@ export async function registerAtGate(page: Page, request: APIRequestContext, lan
   await expect(page.locator('#request-terms')).toBeChecked()
 }
 
+
+/**
+ * Waits until the map picker has moved to the phone's position and picked it:
+ * its pin answers taps, the place's address number is shown and the loading
+ * overlay of that look-up is gone. Until then the overlay takes every touch,
+ * so a drag made earlier does not move the map.
+ */
+export async function mapAtPhone(page: Page, phone: { lat: number; lng: number }): Promise<void> {
+  await expect(page.locator('#map-area .standin-marker[role="button"]').first()).toBeVisible()
+  await expect(page.locator('#map-lokra')).toContainText(numberAt(phone)!)
+  await expect(page.locator('.loading-overlay')).toBeHidden()
+}
+
+/** Drags the picker's map by (dx, dy) pixels with the pointer, from the upper third of the map. */
+export async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  const box = (await page.locator('#map-area').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 3
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + dx, y + dy, { steps: 6 })
+  await page.mouse.up()
+}

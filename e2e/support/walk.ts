@@ -10,6 +10,12 @@ export const PHONES = {
   ar: { width: 360, height: 740 },
 } as const
 
+/** The language each walk's phone is set to; the maps service labels its pictures in it. */
+export const PHONE_LOCALES = { en: 'en-US', ar: 'ar-AE' } as const
+
+/** A walk's phone: its screen and its language. */
+export const phoneOf = (lang: Lang) => ({ viewport: PHONES[lang], locale: PHONE_LOCALES[lang] })
+
 /** The text-size slider's record at its top step, as the settings screen stores it. */
 const LARGEST_TEXT = JSON.stringify({
   minValue: 5,

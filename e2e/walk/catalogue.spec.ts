@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { Road } from '../support/road'
 import { dashboardIn } from '../support/dashboard'
-import { atLargestText, expectLargestText, LANGS, pageErrors, PHONES, walkStep } from '../support/walk'
+import { atLargestText, expectLargestText, LANGS, pageErrors, phoneOf, walkStep } from '../support/walk'
 
 const TEXTS = {
   en: { favourites: 'Favourites', explore: 'Explore service catalogue', filter: 'Filter', category: 'Food Safety', star: 'Add to my favourites' },
@@ -13,7 +13,7 @@ const rows = (page: import('@playwright/test').Page) => page.locator('main .serv
 for (const lang of LANGS) {
   const t = TEXTS[lang]
   test.describe(`catalogue walk (${lang})`, () => {
-    test.use({ viewport: PHONES[lang] })
+    test.use(phoneOf(lang))
     test.beforeEach(async ({ request }) => {
       await request.post('/__sandbox/reset')
     })

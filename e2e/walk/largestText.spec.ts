@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { openMenuEntry, newGuestOnDashboard } from '../support/menu'
 import { currentState, Road, swipe } from '../support/road'
 import { settled } from '../support/settled'
+import { PHONE_LOCALES } from '../support/walk'
 
 /**
  * The largest text size with inverted colours, chosen on the settings screen,
@@ -64,6 +65,7 @@ const goTo = (page: Page, state: string) =>
 
 for (const l of LANGUAGES) {
   test.describe(`at the largest text size, in ${l.lang}`, () => {
+    test.use({ locale: PHONE_LOCALES[l.lang] })
     test.beforeEach(async ({ page, request }) => {
       await request.post('/__sandbox/reset')
       await page.setViewportSize(l.viewport)

@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test'
 import { Road } from '../support/road'
 import { languageSaved } from '../support/settled'
 import { browserHearing, pageHearing } from '../support/microphone'
-import { atLargestText, expectLargestText, failOnce, LANGS, PHONES, type Lang, walkStep } from '../support/walk'
+import { atLargestText, expectLargestText, failOnce, LANGS, phoneOf, type Lang, walkStep } from '../support/walk'
 
 // A Thursday night in the city, when construction noise may be reported.
 const NIGHT = new Date('2026-01-01T23:00:00+04:00')
@@ -42,7 +42,7 @@ for (const lang of LANGS) {
     browser = await browserHearing(playwright, 'bursts')
     const page = await pageHearing(browser, {
       baseURL,
-      viewport: PHONES[lang],
+      ...phoneOf(lang),
       timezoneId: 'Asia/Dubai',
       permissions: ['microphone', 'geolocation'],
       geolocation: { latitude: 25.2048, longitude: 55.2708 },

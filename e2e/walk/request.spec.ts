@@ -3,7 +3,7 @@ import { Road } from '../support/road'
 import { openMenuEntry } from '../support/menu'
 import { fakeMicrophone } from '../support/microphone'
 import { fill, market, openForm, recordVoiceNote, registerAtGate, requestService, TEXTS } from '../support/request'
-import { atLargestText, expectLargestText, failOnce, LANGS, pageErrors, PHONES, walkStep } from '../support/walk'
+import { atLargestText, expectLargestText, failOnce, LANGS, pageErrors, phoneOf, walkStep } from '../support/walk'
 
 // the microphone plays the speech fixture for the voice note
 test.use(fakeMicrophone('speech'))
@@ -38,7 +38,7 @@ async function expectNothingLost(page: Page, lang: 'en' | 'ar', description: str
 for (const lang of LANGS) {
   const t = { ...TEXTS[lang], ...MORE[lang] }
   test.describe(`request walk (${lang})`, () => {
-    test.use({ viewport: PHONES[lang], permissions: ['geolocation'], geolocation: { latitude: market.lat, longitude: market.lng } })
+    test.use({ ...phoneOf(lang), permissions: ['geolocation'], geolocation: { latitude: market.lat, longitude: market.lng } })
     test.beforeEach(async ({ request }) => {
       await request.post('/__sandbox/reset')
     })

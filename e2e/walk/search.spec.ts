@@ -3,7 +3,7 @@ import { $zrServices } from '../../src/constants/zrServices'
 import { market } from '../support/request'
 import { newGuestOnDashboard } from '../support/menu'
 import { Road } from '../support/road'
-import { atLargestText, expectLargestText, failOnce, LANGS, pageErrors, PHONES, walkStep } from '../support/walk'
+import { atLargestText, expectLargestText, failOnce, LANGS, pageErrors, phoneOf, walkStep } from '../support/walk'
 
 const airPollution = $zrServices.find((r) => r.service_title_en === 'Report Air Pollution')!
 
@@ -21,7 +21,7 @@ const TEXTS = {
 for (const lang of LANGS) {
   const t = TEXTS[lang]
   test.describe(`smart search walk (${lang})`, () => {
-    test.use({ viewport: PHONES[lang], permissions: ['geolocation'], geolocation: { latitude: market.lat, longitude: market.lng } })
+    test.use({ ...phoneOf(lang), permissions: ['geolocation'], geolocation: { latitude: market.lat, longitude: market.lng } })
     test.beforeEach(async ({ request }) => {
       await request.post('/__sandbox/reset')
     })

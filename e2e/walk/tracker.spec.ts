@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { newGuestOnDashboard } from '../support/menu'
 import { Road } from '../support/road'
-import { atLargestText, expectLargestText, failOnce, LANGS, pageErrors, PHONES, walkStep } from '../support/walk'
+import { atLargestText, callsOf, expectLargestText, failOnce, LANGS, pageErrors, phoneOf, walkStep } from '../support/walk'
 
 const TEXTS = {
   en: {
@@ -35,7 +35,7 @@ const openMyRequests = (page: Page) => page.locator('#nav-bar .nav-bar__button[d
 for (const lang of LANGS) {
   const t = TEXTS[lang]
   test.describe(`tracker walk (${lang})`, () => {
-    test.use({ viewport: PHONES[lang] })
+    test.use(phoneOf(lang))
     test.beforeEach(async ({ request }) => {
       await request.post('/__sandbox/reset')
     })
@@ -69,6 +69,41 @@ for (const lang of LANGS) {
       await walkStep(road, page, lang, 'tracker')
       await tracker.getByRole('button', { name: t.close }).click()
       await expect(tracker).toBeHidden()
+      await road.report()
+      expect(errors).toEqual([])
+    })
+
+    test('at the largest text, the vehicle position failing once: the panel says so and closes onto the summary as it was; opened again it shows the vehicle', async ({ page, request }, testInfo) => {
+      const road = new Road(testInfo, `walk-tracker-position-${lang}`)
+      const errors = pageErrors(page)
+      await atLargestText(page)
+      await newGuestOnDashboard(page, t)
+      await expectLargestText(page)
+      const number = await fileWithVehicle(request)
+      await openMyRequests(page)
+      await page.locator(`.my-requests__row[data-request="${number}"]`).click()
+      const offer = page.getByRole('button', { name: t.live })
+      await expect(offer).toBeVisible()
+
+      await failOnce(request, 'LocationVehiculeAdapter', 'getLatLngVehicule')
+      await offer.click()
+      const tracker = page.locator('.tracker-panel')
+      await expect(tracker).toHaveClass(/is-open/)
+      await expect(tracker.getByRole('status')).toHaveText(t.cannotFetch)
+      await expect(tracker.locator('.standin-marker')).toHaveCount(0)
+      await walkStep(road, page, lang, 'position-failed')
+      await tracker.getByRole('button', { name: t.close }).click()
+      await expect(tracker).toBeHidden()
+      await expect(page.locator('.summary-ref')).toHaveText(number)
+      await expect(offer).toBeVisible()
+
+      await offer.click()
+      await expect(tracker.locator('.standin-marker')).toHaveCount(2)
+      await expect(tracker.getByRole('status')).toHaveCount(0)
+      await walkStep(road, page, lang, 'vehicle-shown')
+      await tracker.getByRole('button', { name: t.close }).click()
+      await expect(tracker).toBeHidden()
+      expect(await callsOf(request, 'LocationVehiculeAdapter', 'getLatLngVehicule')).toBe(2)
       await road.report()
       expect(errors).toEqual([])
     })

@@ -13,12 +13,23 @@ function point(text: string): { lat: number; lng: number } | null {
 }
 
 /**
- * The static map as an SVG of the stand-in's surface: the grid, the place
- * names in view and the markers. Null when the query lacks a centre, a zoom
- * or a size.
+ * The language of a static map's labels, as the maps service chooses it: the
+ * query's `language` when given, else the first language the phone asks for
+ * (its Accept-Language), else English.
  */
-export function staticMapSvg(query: Record<string, unknown>): string | null {
+export function labelLanguage(query: Record<string, unknown>, acceptLanguage = ''): 'en' | 'ar' {
+  const asked = typeof query.language === 'string' && query.language ? query.language : (acceptLanguage.split(',')[0] ?? '').trim()
+  return /^ar\b/i.test(asked) ? 'ar' : 'en'
+}
+
+/**
+ * The static map as an SVG of the stand-in's surface: the grid, the place
+ * names in view (in the label language, {@link labelLanguage}) and the
+ * markers. Null when the query lacks a centre, a zoom or a size.
+ */
+export function staticMapSvg(query: Record<string, unknown>, acceptLanguage = ''): string | null {
   const read = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '')
+  const language = labelLanguage(query, acceptLanguage)
   // A centre given as an address is found as the real service would: a place of
   // the gazetteer by name, else the first marker, else the city's centre.
   const named = (text: string) => {
@@ -48,7 +59,7 @@ export function staticMapSvg(query: Record<string, unknown>): string | null {
     .filter(({ s }) => s.x >= -80 && s.y >= -20 && s.x <= width + 80 && s.y <= height + 20)
     .map(
       ({ place, s }) =>
-        `<circle cx="${s.x}" cy="${s.y}" r="3" fill="${colours.dot}"/><text x="${s.x}" y="${s.y - 7}" text-anchor="middle" font-family="system-ui,sans-serif" font-size="12" font-weight="600" fill="${colours.text}">${escapeXml(place.en)}</text>`,
+        `<circle cx="${s.x}" cy="${s.y}" r="3" fill="${colours.dot}"/><text x="${s.x}" y="${s.y - 7}" text-anchor="middle" font-family="system-ui,sans-serif" font-size="12" font-weight="600" fill="${colours.text}">${escapeXml(place[language])}</text>`,
     )
   const markers = read('markers')
     .split('|')

@@ -63,6 +63,18 @@ describe('maps stand-in routes', () => {
   })
 
   it.each([
+    ['no language asked', '', {}, 'Pearl Park'],
+    ['a phone in Arabic', '', { 'accept-language': 'ar-AE,ar;q=0.9,en;q=0.8' }, 'حديقة اللؤلؤ'],
+    ['a phone in English', '', { 'accept-language': 'en-GB,en;q=0.9' }, 'Pearl Park'],
+    ['the query\'s language over the phone\'s', '&language=ar', { 'accept-language': 'en-US' }, 'حديقة اللؤلؤ'],
+  ])('labels the static map in the language asked for: %s', async (_case, extra, headers, label) => {
+    app ??= await buildServer({ dbPath: ':memory:' })
+    const reply = await app.inject({ method: 'GET', url: `${MAPS_ROUTES.staticMap}?center=${park.lat}%2C${park.lng}&zoom=15&size=300x200${extra}`, headers })
+    expect(reply.body).toContain(`>${label}</text>`)
+    expect(reply.body).not.toContain(`>${label === park.en ? park.ar : park.en}</text>`)
+  })
+
+  it.each([
     ['a place of the gazetteer by name', 'Pearl+Park', '', 'Pearl Park'],
     ['an unknown address, at its marker', 'Somewhere+Else', `&markers=${park.lat}%2C${park.lng}`, 'Pearl Park'],
     ['an unknown address without a marker, at the city centre', 'Somewhere+Else', '', 'Municipality Head Office'],

@@ -87,7 +87,7 @@ export default async function mapsStandIn(app: FastifyInstance, _ctx: SandboxCon
   }))
 
   app.get<{ Querystring: Record<string, unknown> }>(MAPS_ROUTES.staticMap, async (req, reply) => {
-    const svg = staticMapSvg(req.query)
+    const svg = staticMapSvg(req.query, req.headers['accept-language'] ?? '')
     if (!svg) return reply.code(400).send({ error: 'center, zoom and size (WIDTHxHEIGHT) are required' })
     return reply.type('image/svg+xml; charset=utf-8').send(svg)
   })

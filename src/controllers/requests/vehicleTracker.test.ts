@@ -159,15 +159,39 @@ describe('the tracker panel', () => {
     ['the second source is lost', { position: failureRecord('REQUEST_TIMEOUT') }],
     ['the record has no registration number', { vehicle: enquiryOf({ Latitude: '25.1', Longitude: '55.1' }) }],
     ['the maps script is missing', { maps: 'missing' as const }],
-  ])('when %s, the panel opens without a map, the back key works and the overlay is gone', async (_name, opening: Opening) => {
+  ])('when %s, the panel opens without a map and says so, the back key works and the overlay is gone', async (_name, opening: Opening) => {
     const { vm, markers } = await openSummary(opening)
     expect(vm.tracker.isLiveTracker).toBe(true)
     await vm.showLiveTracker()
-    expect(vm.tracker).toMatchObject({ toggleShow: true, hasMap: false })
+    expect(vm.tracker).toMatchObject({ toggleShow: true, hasMap: false, unavailable: true })
     expect(markers).toHaveLength(0)
     expect(backKey()).toBe(true)
     expect(t!.app.LoadingService.isOpen).toBe(false)
     vm.closeTracker()
     expect(vm.tracker.toggleShow).toBe(false)
+  })
+
+  it('after an opening without a position, the next opening draws the vehicle and drops the note', async () => {
+    const { vm, markers, backend } = await openSummary({ position: failureRecord('UNRESPONSIVE_HOST') })
+    await vm.showLiveTracker()
+    vm.closeTracker()
+    backend.onResource('GET', POSITION, positionOf('25.3', '55.35'))
+    await vm.showLiveTracker()
+    expect(vm.tracker).toMatchObject({ toggleShow: true, hasMap: true, unavailable: false })
+    expect(markers[0]?.at()).toEqual({ lat: 25.3, lng: 55.35 })
+    expect(backKey()).toBe(false)
+  })
+
+  it('a later opening that fails keeps the map drawn before, without a note', async () => {
+    const { vm, markers, backend } = await openSummary()
+    await vm.showLiveTracker()
+    vm.closeTracker()
+    backend.onResource('GET', POSITION, failureRecord('UNRESPONSIVE_HOST'))
+    await vm.showLiveTracker()
+    expect(vm.tracker).toMatchObject({ toggleShow: true, hasMap: true, unavailable: false })
+    expect(markers.map((m) => m.at())).toEqual([
+      { lat: 25.3, lng: 55.35 },
+      { lat: 25.2, lng: 55.27 },
+    ])
   })
 })

@@ -56,9 +56,12 @@ const point = (lat: unknown, lng: unknown): google.maps.LatLngLiteral | null => 
  * the request's place and the driving route between them. The panel always
  * has a way out: the map's return control once there is a map, the view's own
  * return button until then, and the back key is off only while a map shows.
+ * An opening that finds nothing to draw says so on the panel; the next
+ * opening asks again.
  */
 export function vehicleTracker(app: TrackerServices, view: TrackerView, request: () => ShownRequest) {
-  const tracker = reactive({ isLiveTracker: false, toggleShow: false, hasMap: false })
+  // `unavailable`: the last opening found no position to draw and no map was there to keep showing
+  const tracker = reactive({ isLiveTracker: false, toggleShow: false, hasMap: false, unavailable: false })
   let VehicleDataResponse: VehicleRecord | null = null
   let maps: MapsNamespace | null = null
   let map: google.maps.Map | null = null
@@ -140,14 +143,18 @@ export function vehicleTracker(app: TrackerServices, view: TrackerView, request:
   /** Fetches the vehicle's position and draws the map; the overlay and the back key are set right however it ends. */
   async function calcRoute(): Promise<void> {
     setBackKey(true)
+    tracker.unavailable = false
     app.LoadingService.show()
     const at = await vehiclePosition()
     const ns = at ? await loadMaps() : null
     app.LoadingService.hide()
     const element = view.mapElement()
     if (!at || !ns || (!map && !element)) {
-      // without a map the panel is only a page with a return button: the back key must work
-      if (!map) setBackKey(true)
+      // without a map the panel is only a page with a note and a return button: the back key must work
+      if (!map) {
+        setBackKey(true)
+        tracker.unavailable = true
+      }
       return
     }
     map ??= buildMap(ns, element!, at)
