@@ -15,6 +15,7 @@ import type { KeyValueStore } from '../platform/kvStore'
 import type { RandomSource } from '../platform/randomSource'
 import { ENCRYPTED_USER_KEY, LANGUAGE_KEY } from '../configs/storedKeys'
 import { lazyService } from './lazyService'
+import type { UaepassFlow, UaepassFlowDeps } from './uaepassFlow'
 import { USER_LOGIN_CHECK } from '../platform/backendContract'
 
 export const LOGIN_CHALLENGE_EVENT = 'login-challenge'
@@ -223,4 +224,25 @@ export function createAuth(deps: AuthDeps, loadFlows: AuthFlowsLoader = () => im
   })
 
   return auth
+}
+
+/**
+ * The shell's sign-in legs (`uaepassFlow`), loaded with the first of them: the
+ * side menu's sign-in, the provider's result, or the app opened through its
+ * URL scheme, at start too. A return address that cannot be handled is logged.
+ */
+export function uaepassFlowOnFirstUse(deps: UaepassFlowDeps): UaepassFlow {
+  const flow = lazyService<UaepassFlow>(() => import('./uaepassFlow').then(({ createUaepassFlow }) => createUaepassFlow(deps)), {
+    startuaepass: true,
+    startuaepassFromRegistration: true,
+    getToken: true,
+    handleOpenURL: true,
+  })
+  return {
+    ...flow,
+    handleOpenURL: (address) =>
+      flow.handleOpenURL(address).catch((error: unknown) => {
+        deps.console.warn('UAE PASS: the return address could not be handled', error instanceof Error ? error.name : '')
+      }),
+  }
 }

@@ -118,7 +118,7 @@ import { createErrorHandler } from '../../services/errorHandler'
 import { createDbStorageService } from '../../services/DbStorageService'
 import { createWL } from '../../services/WL'
 import { createOTP } from '../../services/OTP'
-import { createAuth } from '../../services/auth'
+import { createAuth, uaepassFlowOnFirstUse } from '../../services/auth'
 import { createAnalyticsService } from '../../services/AnalyticsService'
 import { createFontSizes } from '../../services/applyFontSizes'
 import { createBackKey } from '../../services/backKey'
@@ -127,8 +127,6 @@ import { createPhoneUtils } from '../../utils/PhoneUtils'
 import { createGuestUtils } from '../../utils/GuestUtils'
 import { $ZRLinks } from '../../configs/ZRLinks'
 import { appListRowsFrom, createAppList } from '../../constants/appList'
-import type { UaepassFlow } from '../../services/uaepassFlow'
-import { lazyService } from '../../services/lazyService'
 import { createConvertPathToBase64 } from '../../utils/ConvertPathToBase64'
 import { createScreenCatalog, type ViewLoader } from '../screens'
 import type { Translations } from '../../configs/translations'
@@ -299,14 +297,9 @@ export function coreServices(base: Base, options: RegistryOptions) {
   const PhoneUtils = createPhoneUtils()
   const $auth = createAuth({ ...base, $state, LoadingService, $notification })
   const GuestUtils = createGuestUtils({ ...base, $auth, PhoneUtils, $DbStorageService, $logger })
-  const uaepassFlow = lazyService<UaepassFlow>(
-    () => import('../../services/uaepassFlow').then(({ createUaepassFlow }) => createUaepassFlow({ ...base, $auth, GuestUtils, SharedService, $state, $ZRLinks })),
-    { startuaepass: true, startuaepassFromRegistration: true, getToken: true, handleOpenURL: true },
-  )
-  // The app opened through its URL scheme (the identity service returning) reaches the sign-in, loading it then.
-  platform.urlScheme.onOpenUrl((address) => {
-    uaepassFlow.handleOpenURL(address).catch((error: unknown) => $logger.warn('The sign-in could not take the return address', error instanceof Error ? error.name : ''))
-  })
+  const uaepassFlow = uaepassFlowOnFirstUse({ ...base, $auth, GuestUtils, SharedService, $state, $ZRLinks })
+  // The app opened through its URL scheme (the identity service returning) reaches the sign-in.
+  platform.urlScheme.onOpenUrl((address) => uaepassFlow.handleOpenURL(address))
   const outsideLinks = outsideLinksOnFirstUse({ ...base, $ZRLinks })
   const $appList = createAppList({
     environment: platform.backend.environment(),
