@@ -23,6 +23,9 @@ async function boot(lang: string | null, reply: unknown = { responseJSON: { isSu
   return t
 }
 
+/** The FAQ client and the loading overlay load with their first call: on a busy machine that may take longer than a second. */
+const LOADS = { timeout: 5000 }
+
 describe('faqController', () => {
   it.each([
     ['ar', 'الطلبات', 'كيف؟', 'هكذا.'],
@@ -32,7 +35,7 @@ describe('faqController', () => {
   ])('with "zr-lang" %j shows %s, %s, %s through the three screens', async (lang, name, text, answer) => {
     const t = await boot(lang)
     const first = faqController(t.app, 'faq')
-    await vi.waitFor(() => expect(first.faqList).toEqual(FAQ))
+    await vi.waitFor(() => expect(first.faqList).toEqual(FAQ), LOADS)
     expect(first.categoryName(first.faqList[0])).toBe(name)
 
     const go = vi.spyOn(t.app.$state, 'go')
@@ -81,7 +84,7 @@ describe('faqController', () => {
     const t = await boot('en', reply)
     const log = vi.spyOn(t.app.$logger, 'log')
     const vm = faqController(t.app, 'faq')
-    await vi.waitFor(() => expect(vm.failed).toBe(true))
+    await vi.waitFor(() => expect(vm.failed).toBe(true), LOADS)
     expect(vm.faqList).toEqual([])
     expect(log).toHaveBeenCalledWith('faq invoke adapter fail::', expect.anything())
   })
