@@ -28,11 +28,14 @@ async function boot(): Promise<void> {
   // Every start enters onBoarding first, and a returning user's goes on to the dashboard:
   // fetch those screens while the start-up runs. A returning user's dashboard paints first;
   // on a first run the chooser does. SQLite loads after either (onBoarding).
-  const firstScreens = (platform.kv.getItem(LANGUAGE_KEY) ? ['onBoarding', 'dashboard'] : ['onBoarding']).map((name) =>
+  const storedLanguage = platform.kv.getItem(LANGUAGE_KEY)
+  const firstScreens = (storedLanguage ? ['onBoarding', 'dashboard'] : ['onBoarding']).map((name) =>
     views[`./views/${name}.vue`]?.().catch(() => {}),
   )
-  const scope = createAppScope()
   const translations = createTranslations({ kv: platform.kv, http: platform.http })
+  // The stored language's table is read while the services are built; the set-up then finds it.
+  if (storedLanguage) translations.preload(storedLanguage)
+  const scope = createAppScope()
   const app = createRegistry({
     platform,
     scope,

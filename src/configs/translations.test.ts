@@ -140,6 +140,39 @@ describe('set-up', () => {
   })
 })
 
+describe('reading a table ahead of the set-up', () => {
+  it('shares one read with the set-up and puts nothing in use by itself', async () => {
+    const { deps, fetched, hold, held } = fixture('ar')
+    hold.add('i18n/ar.json')
+    const translations = createTranslations(deps)
+    translations.preload('ar')
+    expect(translations.language.value).toBe('')
+    const setup = translations.setup()
+    expect(fetched).toEqual(['i18n/ar.json'])
+    held.get('i18n/ar.json')?.()
+    await setup
+    expect(translations.language.value).toBe('ar')
+    expect(fetched).toEqual(['i18n/ar.json'])
+  })
+
+  it('leaves a failed read to the set-up, which reads again', async () => {
+    const { deps, fetched, failNext } = fixture('en')
+    failNext.add('i18n/en.json')
+    const translations = createTranslations(deps)
+    translations.preload('en')
+    await Promise.resolve()
+    await translations.setup()
+    expect(translations.language.value).toBe('en')
+    expect(fetched).toEqual(['i18n/en.json', 'i18n/en.json'])
+  })
+
+  it('ignores an unknown code', () => {
+    const { deps, fetched } = fixture()
+    createTranslations(deps).preload('fr')
+    expect(fetched).toEqual([])
+  })
+})
+
 describe('putting a language in use', () => {
   it.each([
     ['en', 'en'],

@@ -100,6 +100,12 @@ export interface Translations {
    * unknown code or a table that cannot be read (a later call tries again).
    */
   use(code: string): Promise<void>
+  /**
+   * Starts reading a language's table without putting it in use, so a later
+   * `setup` or `use` finds it in or on its way. Unknown codes and read
+   * failures are left to that later call, which reads again and reports.
+   */
+  preload(code: string): void
   /** The current language's text for the key, or the key itself. Reactive. */
   t: Translate
   /** The same lookup under the name templates know it by. */
@@ -166,6 +172,11 @@ export function createTranslations(deps: TranslationsDeps): Translations {
     await use(stored)
   }
 
+  function preload(code: string): void {
+    const lang = normalizeLanguage(code)
+    if (lang !== '') loadTable(lang).catch(() => {})
+  }
+
   const t: Translate = (key) => {
     // Read both before anything else so every lookup tracks them.
     const lang = language.value
@@ -181,6 +192,7 @@ export function createTranslations(deps: TranslationsDeps): Translations {
     language: readonly(language),
     setup,
     use,
+    preload,
     t,
     translate: t,
     install(app: App) {
