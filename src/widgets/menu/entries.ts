@@ -2,6 +2,7 @@ import type { StateName } from '../../configs/states'
 import type { MainScope } from '../../controllers/main/mainController'
 import { standardMenuParams, type MenuParams } from '../../utils/menuParams'
 import type { IconName } from '../icons'
+import type { BarIconName } from '../barIcons'
 
 /** What a bar button or menu entry does when tapped. */
 export type EntryAction =
@@ -37,7 +38,7 @@ export const goTo = (state: StateName, requireLogin: boolean, params: () => Menu
 })
 
 /** The bottom bar's five buttons, in order; each shows only its icon. */
-export const BAR_BUTTONS: readonly MenuEntry[] = [
+export const BAR_BUTTONS: readonly (MenuEntry & { icon: BarIconName })[] = [
   { key: 'Menu', icon: 'menu', action: { kind: 'menu' } },
   { key: 'Favorites', icon: 'heart', action: goTo('favourites', false) },
   { key: 'Home', icon: 'home', action: { kind: 'change', state: 'dashboard' } },
