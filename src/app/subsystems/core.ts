@@ -117,7 +117,8 @@ import { createCommonUtils } from '../../services/CommonUtils'
 import { createErrorHandler } from '../../services/errorHandler'
 import { createDbStorageService } from '../../services/DbStorageService'
 import { createWL } from '../../services/WL'
-import { createOTP } from '../../services/OTP'
+import type { OTP as OTPService } from '../../services/OTP'
+import { lazyService } from '../../services/lazyService'
 import { createAuth, uaepassFlowOnFirstUse } from '../../services/auth'
 import { createAnalyticsService } from '../../services/AnalyticsService'
 import { createFontSizes } from '../../services/applyFontSizes'
@@ -308,7 +309,7 @@ export function coreServices(base: Base, options: RegistryOptions) {
   const fileUtils = fileUtilsOnFirstUse({ ...base, $logger })
   const $FileIO = fileIOOnFirstUse({ utils: fileUtils, $logger })
   const ConvertPathToBase64 = createConvertPathToBase64({ files: platform.files })
-  const OTP = createOTP({ CommonUtils })
+  const OTP = lazyService<OTPService>(() => import('../../services/OTP').then(({ createOTP }) => createOTP({ CommonUtils })), { sendCode: true })
   const AnalyticsService = createAnalyticsService({ ...base, $logger })
   const fontSizes = createFontSizes(base)
 

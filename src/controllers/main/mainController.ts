@@ -23,6 +23,7 @@ import { readOnOff } from '../../utils/onOff'
 import { historyBack } from './myHeaderController'
 import { HIDE_NAV_CLASS, NAV_BAR_ID } from '../../services/stateChangeSuccess'
 import { describe } from '../../utils/inspect'
+import type { MenuActions } from './menuActions'
 
 
 /** The view-loaded hook runs this long after a screen's view has loaded. */
@@ -166,7 +167,6 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
   const timers: Timers = view.timers ?? { setTimeout: (handler, ms) => setTimeout(handler, ms) }
 
   const environment = (): string => deps.backend.environment()
-  const isAndroid = (): boolean => environment() === 'android'
 
   const identified = (): boolean => {
     if (scope.isLoggedIn) return true
@@ -178,8 +178,18 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
   // A change that fails resolves false (and is logged by the state service); it never throws.
   const go = (name: StateName, params?: MenuParams): void => void deps.$state.go(name, params)
 
-  const openInSystemBrowser = (address: string): void => {
-    deps.systemBrowser.open(address).catch((error: unknown) => log.warn('The store page could not be opened', describe(error)))
+  // The menu's outward actions load with the first tap on one; a load that fails is logged, and the next tap tries again.
+  let loading: Promise<MenuActions> | null = null
+  const actions = (): Promise<MenuActions> =>
+    (loading ??= import('./menuActions').then(
+      ({ createMenuActions }) => createMenuActions(deps),
+      (error: unknown) => {
+        loading = null
+        throw error
+      },
+    ))
+  const withActions = (run: (a: MenuActions) => void): void => {
+    actions().then(run, (error: unknown) => log.warn('The menu action could not load', describe(error)))
   }
 
   const vm = reactive({
@@ -214,12 +224,11 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
 
     onShareApp() {
       const arabic = kv.getItem(LANGUAGE_KEY) === 'ar'
-      const url = isAndroid() ? deps.$ZRLinks.zrPlayStore : deps.$ZRLinks.zrItunes
-      // the texts load while the share waits for its moment
-      const texts = import('./shareTexts')
-      texts.catch(() => {}) // a failed load is reported as the share's failure below
+      // the actions load while the share waits for its moment
+      const loaded = actions()
+      loaded.catch(() => {}) // a failed load is reported as the share's failure below
       timers.setTimeout(() => {
-        texts.then(({ SHARE_TEXT_AR, SHARE_TEXT_EN }) => deps.share.share({ text: arabic ? SHARE_TEXT_AR : SHARE_TEXT_EN, url })).then(
+        loaded.then((a) => a.share(arabic)).then(
           () => log.log('Share completed'),
           (error: unknown) => log.warn('Share failed', describe(error)),
         )
@@ -227,10 +236,7 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
     },
 
     onAppRate() {
-      deps.bridge.onDeviceReady(() => {
-        openInSystemBrowser(isAndroid() ? deps.$ZRLinks.zrPlayStoreMarket : deps.$ZRLinks.zrItunesMarket)
-        page.removeBodyClass(SIDEBAR_OPEN_CLASS)
-      })
+      deps.bridge.onDeviceReady(() => withActions((a) => a.rate()))
     },
 
     startuaepass: (params: Record<string, unknown>) =>
@@ -239,34 +245,26 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
     getToken: (code: string | null, state: string | null, error: string | null, errorDescription?: string | null) =>
       deps.uaepassFlow.getToken(code, state, error, errorDescription),
 
-    async openCamera(source: PictureSource) {
-      try {
-        const picture = await deps.camera.getPicture({ source, quality: 50, correctOrientation: true, result: 'file' })
-        // The media search the picture was meant for has no state in the table: the picture goes nowhere.
-        log.warn(`No state "${SEARCH_MEDIA_STATE}" takes the picture`, picture.filename ?? picture.webPath ?? '')
-      } catch (error) {
-        log.warn('No picture taken', describe(error))
-      }
-    },
+    openCamera: (source: PictureSource) =>
+      actions().then(
+        (a) => a.openCamera(source),
+        (error: unknown) => log.warn('No picture taken', describe(error)),
+      ),
 
     onOpenSettings() {
-      deps.systemSettings.open('application').catch((error: unknown) => log.warn('The system settings could not be opened', describe(error)))
+      withActions((a) => a.openSettings())
     },
 
     onOpenMarket() {
-      openInSystemBrowser(isAndroid() ? deps.$ZRLinks.zrPlayStoreMarket : deps.$ZRLinks.zrItunesMarket)
+      withActions((a) => a.openMarket())
     },
 
     onOpenRelatedApps() {
-      openInSystemBrowser(isAndroid() ? deps.$ZRLinks.zrPlayStoreRelatedApp : deps.$ZRLinks.zrItunesRelatedApp)
+      withActions((a) => a.openRelatedApps())
     },
 
     openEmail(code: string) {
-      if (code !== EMAIL_MESSAGE_CODE || !deps.settings.eServicesEmail) return
-      const address = `mailto:${encodeURIComponent(deps.settings.eServicesEmail).replace(/%40/g, '@')}`
-      deps.launcher.open(address).catch(() =>
-        deps.systemBrowser.open(address).catch((error: unknown) => log.warn('No mail app could be opened', describe(error))),
-      )
+      withActions((a) => a.openEmail(code))
     },
 
     closeMenu() {

@@ -2,6 +2,7 @@ import type { StateName } from '../../configs/states'
 import type { MainScope } from '../../controllers/main/mainController'
 import { standardMenuParams, type MenuParams } from '../../utils/menuParams'
 import type { IconName } from '../icons'
+import type { BarIconName } from '../barIcons'
 
 /** What a bar button or menu entry does when tapped. */
 export type EntryAction =
@@ -29,7 +30,7 @@ export interface MenuGroup {
   children: readonly MenuEntry[]
 }
 
-const goTo = (state: StateName, requireLogin: boolean, params: () => MenuParams = standardMenuParams): EntryAction => ({
+export const goTo = (state: StateName, requireLogin: boolean, params: () => MenuParams = standardMenuParams): EntryAction => ({
   kind: 'goTo',
   state,
   requireLogin,
@@ -37,52 +38,13 @@ const goTo = (state: StateName, requireLogin: boolean, params: () => MenuParams 
 })
 
 /** The bottom bar's five buttons, in order; each shows only its icon. */
-export const BAR_BUTTONS: readonly MenuEntry[] = [
+export const BAR_BUTTONS: readonly (MenuEntry & { icon: BarIconName })[] = [
   { key: 'Menu', icon: 'menu', action: { kind: 'menu' } },
   { key: 'Favorites', icon: 'heart', action: goTo('favourites', false) },
   { key: 'Home', icon: 'home', action: { kind: 'change', state: 'dashboard' } },
   { key: 'Notifications', icon: 'bell', action: goTo('notification', false) },
   { key: 'Requests', icon: 'requests', action: goTo('myRequests', true) },
 ]
-
-/** The side menu's entries, top to bottom. */
-export const MENU_ENTRIES: readonly (MenuEntry | MenuGroup)[] = [
-  { key: 'Personal Details', icon: 'user', action: { kind: 'personalDetails' } },
-  { key: 'Services A-Z', icon: 'grid', action: goTo('servicesAZ', false, () => ({ from: 'dashboard' })) },
-  { key: 'My Requests', icon: 'requests', action: goTo('myRequests', true) },
-  { key: 'My Locations', icon: 'pin', action: goTo('myLocations', true) },
-  { key: 'My Favorites', icon: 'heart', action: goTo('favourites', false) },
-  {
-    key: 'Help & Support',
-    icon: 'lifebuoy',
-    children: [
-      { key: 'FAQ', icon: 'help', action: goTo('faq', false) },
-      { key: 'Feedback', icon: 'feedback', action: goTo('feedback', false) },
-      { key: 'Chat', icon: 'chat', action: goTo('chat', true) },
-    ],
-  },
-  { key: 'Settings', icon: 'settings', action: goTo('settings', false) },
-  { key: 'App Tips', icon: 'tips', action: { kind: 'change', state: 'takeTour' } },
-  {
-    key: 'About',
-    icon: 'info',
-    children: [
-      { key: 'Kelvo', icon: 'star', action: { kind: 'rate' } },
-      { key: 'Contact Us', icon: 'phone', action: goTo('contactUs', false) },
-      { key: 'Tell a friend', icon: 'share', action: { kind: 'share' } },
-    ],
-  },
-]
-
-/** The language row: its labels stand as they are, in their own language. */
-export const LANGUAGE_BUTTONS = [
-  { lang: 'en', label: 'English' },
-  { lang: 'ar', label: 'عربي' },
-] as const
-
-export function isGroup(entry: MenuEntry | MenuGroup): entry is MenuGroup {
-  return 'children' in entry
-}
 
 /** The state an entry leads to, for marking the bar button of the screen shown; null for the others. */
 export function targetOf(action: EntryAction): StateName | null {

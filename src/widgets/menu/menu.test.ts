@@ -231,6 +231,7 @@ describe('camera/gallery chooser', () => {
     await button(chooser, '.camera-chooser', name).trigger('click')
     expect(shell.modal.openCamera).toBe(false)
     expect(platform.page.hasBodyClass('modal-open')).toBe(false)
-    expect(platform.camera.requests.map((r) => r.source)).toEqual(source ? [source] : [])
+    // the camera's code loads with the first picture asked for
+    await vi.waitFor(() => expect(platform.camera.requests.map((r) => r.source)).toEqual(source ? [source] : []))
   })
 })
