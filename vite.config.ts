@@ -4,11 +4,15 @@ import deployTexts from './build/deployTexts.ts'
 import pageScripts from './build/pageScripts.ts'
 import happinessPage from './build/happinessPage.ts'
 import paintFirst from './build/paintFirst.ts'
+import compileEarly from './build/compileEarly.ts'
+
+/** The screens every start opens: onBoarding, and the dashboard of a returning start. */
+const isFirstScreen = (file: string): boolean => /(^|\/)(onBoarding|dashboard)-[\w-]+\.js$/.test(file)
 
 // The phone bundle uses relative asset paths so it loads from the web view's file root.
 export default defineConfig({
   base: './',
-  plugins: [vue(), deployTexts(), pageScripts(), happinessPage(), paintFirst()],
+  plugins: [vue(), deployTexts(), pageScripts(), happinessPage(), paintFirst(), compileEarly()],
   // Build stamp: UTC year to second as fourteen digits.
   define: {
     __KELVO_BUILD_TIME__: JSON.stringify(new Date().toISOString().replace(/\D/g, '').slice(0, 14)),
@@ -24,6 +28,14 @@ export default defineConfig({
     // screen is being built (eight home-screen tiles cost about 150 ms at 4x CPU), a file
     // only once it has arrived, after the screen has painted.
     assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
+    modulePreload: {
+      // The phone loads its files from the web view's own folder, where a fetch costs no
+      // round trip: only the screens every start opens have their scripts fetched ahead.
+      // Listing every chunk's imports in the start-up chunk would cost it about 2 kB gzip.
+      // A screen's styles are always listed, since nothing else loads them.
+      polyfill: false,
+      resolveDependencies: (file, deps) => (isFirstScreen(file) ? deps : deps.filter((dep) => dep.endsWith('.css'))),
+    },
   },
   server: { host: '127.0.0.1' },
 })

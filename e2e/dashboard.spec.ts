@@ -20,6 +20,8 @@ async function seed(request: APIRequestContext, name: string, body: unknown): Pr
 async function openDashboard(page: Page, chooser: string): Promise<void> {
   await page.goto('/')
   await page.getByRole('button', { name: chooser }).click()
+  // the choice is stored once the database has taken it
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('zr-lang'))).toBeTruthy()
   await expect(async () => {
     await page.goto('/')
     await mounted(page)

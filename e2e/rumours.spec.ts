@@ -20,6 +20,8 @@ async function mounted(page: Page): Promise<void> {
 async function openDashboard(page: Page, language: 'English' | 'عربي'): Promise<void> {
   await page.goto('/')
   await page.getByRole('button', { name: language }).click()
+  // the choice is stored once the database has taken it
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('zr-lang'))).toBeTruthy()
   await expect(async () => {
     await page.goto('/')
     await mounted(page)

@@ -15,6 +15,9 @@ interface SignInHook {
 
 const UM101 = 'Can not login to the system, Please try again later'
 
+/** The chunks of the sign-in's flows and its shell legs. */
+const SIGN_IN_CHUNK = /\/(authFlows|uaepassFlow)-[\w-]+\.js$/
+
 async function start(page: Page): Promise<void> {
   await page.goto('/')
   await page.waitForFunction(() => performance.getEntriesByName('app-mounted').length > 0)
@@ -109,17 +112,26 @@ test.describe('national identity sign-in', () => {
     ])
     expect(consoleLines.join('\n')).not.toContain(held.token!)
 
-    // a restart restores the sign-in
+    // a restart restores the sign-in, without fetching the sign-in's own code
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+    })
+    const signInCode = () => scripts.filter((path) => SIGN_IN_CHUNK.test(path))
     await start(page)
     await expect.poll(() => signInHeld(page).then((s) => s.token)).toBe(held.token)
     const restored = await signInHeld(page)
     expect(restored.username).toBe('Sara Test Sandbox')
     expect(restored.isLoggedIn).toBe(true)
+    await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
+    expect(signInCode()).toEqual([])
 
     // the app-wide sign-out has no control on any screen; the test calls it
     await page.evaluate(() => (window as unknown as { __kelvo: SignInHook }).__kelvo.services.$auth.logout())
     const after = await signInHeld(page)
     expect(after).toMatchObject({ token: null, storedToken: null, currentUser: null, username: null })
+    // the sign-out brought the flows' code with it
+    expect(signInCode().some((path) => path.includes('/authFlows-'))).toBe(true)
     const keys = await page.evaluate(() => (window as unknown as { __kelvo: SignInHook }).__kelvo.platform.kv.keys())
     for (const key of ['CURRENT_USER', 'iTarvikAuthToken', 'encryptedUser', 'username']) expect(keys).not.toContain(key)
     const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }))

@@ -4,7 +4,11 @@ import { currentState } from './support/road'
 /** What the sandbox build exposes for fixtures. */
 interface Hook {
   services: {
-    $state: { current: { name: string; params: Record<string, unknown> } | null; go(name: string, params?: Record<string, unknown>): Promise<boolean> }
+    $state: {
+      current: { name: string; params: Record<string, unknown>; id: number } | null
+      go(name: string, params?: Record<string, unknown>): Promise<boolean>
+      reload(): Promise<boolean>
+    }
     $rootScope: { db: { transaction(cb: (tx: { executeSql(sql: string, args?: unknown[]): void }) => void, err?: (e: unknown) => void, ok?: () => void): void } | null }
   }
   module: { changeLanguage(lang: string, fromMenu?: boolean, fromOnboard?: boolean): Promise<boolean> }
@@ -55,7 +59,7 @@ test.describe('start-up', () => {
     // a registered guest: without a mobile number the chat leaves for the dashboard at once
     await page.addInitScript(() => localStorage.setItem('guestInfo', JSON.stringify({ mobileNumber: '+971599999999', name: 'Test User' })))
     await start(page)
-    const names = await page.evaluate(() => ((window as unknown as { __kelvo: Hook }).__kelvo.services as unknown as { $state: { router: { getRoutes(): { name?: unknown }[] } } }).$state.router.getRoutes().map((r) => r.name).filter((n): n is string => typeof n === 'string'))
+    const names = await page.evaluate(() => [...((window as unknown as { __kelvo: Hook }).__kelvo.services as unknown as { $state: { names: readonly string[] } }).$state.names])
     expect(names).toHaveLength(36)
     for (const name of names) {
       expect(await go(page, name), name).toBe(true)
@@ -116,6 +120,36 @@ test.describe('start-up', () => {
     expect(await currentState(page)).toBe('settings')
   })
 
+  test('the address follows the screen: a new state adds an entry, a reload does not; steps the page takes itself are put back', async ({ page }) => {
+    await start(page)
+    await go(page, 'dashboard')
+    await go(page, 'settings')
+    expect(new URL(page.url()).hash).toBe('#/settings')
+    const length = await page.evaluate(() => history.length)
+    const entryId = () => page.evaluate(() => (window as unknown as { __kelvo: Hook }).__kelvo.services.$state.current?.id)
+    const before = await entryId()
+    expect(await page.evaluate(() => (window as unknown as { __kelvo: Hook }).__kelvo.services.$state.reload())).toBe(true)
+    expect(await entryId()).not.toBe(before)
+    expect(new URL(page.url()).hash).toBe('#/settings')
+    expect(await page.evaluate(() => history.length)).toBe(length)
+
+    // a step back the page asks for goes through the bridge; the router steps forward again
+    await page.evaluate(() => {
+      const moves: string[] = ((window as unknown as { moves: string[] }).moves = [])
+      window.addEventListener('popstate', () => moves.push(location.hash))
+      history.back()
+    })
+    await expect.poll(() => page.evaluate(() => (window as unknown as { moves: string[] }).moves)).toEqual(['#/dashboard', '#/settings'])
+    expect(await currentState(page)).toBe('settings')
+
+    // an address set from inside the page is followed
+    await page.evaluate(() => {
+      window.location.hash = '#/faq'
+    })
+    await expect.poll(() => currentState(page)).toBe('faq')
+    expect(new URL(page.url()).hash).toBe('#/faq')
+  })
+
   test('an offline start asks in English; "Retry" sets English and starts the app again from "#/", a dismissed dialog goes on', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false })
@@ -143,9 +177,29 @@ test.describe('start-up', () => {
     expect(await go(page, 'faq')).toBe(true)
   })
 
+  test('a first run shows the chooser before SQLite has loaded; a tap shows its language at once and is stored with SQLite', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\.wasm$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await start(page)
+    await page.getByRole('button', { name: 'عربي' }).click()
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    await expect(page.locator('.intro-title').first()).toHaveText('قياس مستوى ازعاج أعمال البناء')
+    expect(await page.evaluate(() => localStorage.getItem('zr-lang'))).toBe('')
+
+    release()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zr-lang'))).toBe('ar')
+    await page.goto('/')
+    await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  })
+
   test.describe('whichever screen paints first, the database has the last word', () => {
-    /** A first run that chose `lang`, then `sql` run on the saved database before the next start. */
-    async function returningWith(page: Page, lang: 'English' | 'عربي', sql: string[]): Promise<void> {
+    /** A first run that chose `lang`, then `sql` run on the saved database (and "zr-lang" dropped when asked) before the next start. */
+    async function returningWith(page: Page, lang: 'English' | 'عربي', sql: string[], dropKey = false): Promise<void> {
       await start(page)
       await page.getByRole('button', { name: lang }).click()
       await expect.poll(() => page.evaluate(() => localStorage.getItem('zr-lang'))).not.toBeNull()
@@ -162,20 +216,23 @@ test.describe('start-up', () => {
           ),
         sql,
       )
+      if (dropKey) await page.evaluate(() => localStorage.removeItem('zr-lang'))
       await page.goto('/')
     }
 
-    // [case, language chosen, SQL before the next start, where that start ends, page direction]
-    const cases: [string, 'English' | 'عربي', string[], 'chooser' | 'dashboard', 'ltr' | 'rtl'][] = [
-      ['a returning start', 'English', [], 'dashboard', 'ltr'],
-      ['a returning start in Arabic', 'عربي', [], 'dashboard', 'rtl'],
-      ['a missing language table', 'English', ['DROP TABLE language'], 'chooser', 'ltr'],
-      ['an empty language row', 'عربي', ["UPDATE language SET currentLang = ''"], 'chooser', 'rtl'],
-      ['another language in the database', 'English', ["UPDATE language SET currentLang = 'ar'"], 'dashboard', 'rtl'],
+    // [case, language chosen, SQL before the next start, "zr-lang" dropped, where that start ends, page direction]
+    const cases: [string, 'English' | 'عربي', string[], boolean, 'chooser' | 'dashboard', 'ltr' | 'rtl'][] = [
+      ['a returning start', 'English', [], false, 'dashboard', 'ltr'],
+      ['a returning start in Arabic', 'عربي', [], false, 'dashboard', 'rtl'],
+      ['a missing language table', 'English', ['DROP TABLE language'], false, 'chooser', 'ltr'],
+      ['an empty language row', 'عربي', ["UPDATE language SET currentLang = ''"], false, 'chooser', 'rtl'],
+      ['another language in the database', 'English', ["UPDATE language SET currentLang = 'ar'"], false, 'dashboard', 'rtl'],
+      // the chooser paints first, then the database's language takes the start on
+      ['a language in the database only', 'عربي', [], true, 'dashboard', 'rtl'],
     ]
-    for (const [name, lang, sql, ends, dir] of cases) {
+    for (const [name, lang, sql, dropKey, ends, dir] of cases) {
       test(`${name} ends on the ${ends}`, async ({ page }) => {
-        await returningWith(page, lang, sql)
+        await returningWith(page, lang, sql, dropKey)
         if (ends === 'chooser') {
           await expect(page.getByRole('button', { name: 'English' })).toBeVisible()
           await expect.poll(() => currentState(page)).toBe('onBoarding')

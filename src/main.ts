@@ -1,11 +1,11 @@
 performance.mark('app-start')
 
 import { createApp } from 'vue'
-import { createWebHashHistory } from 'vue-router'
+import { createHashHistory } from './services/addressHistory'
 import App from './App.vue'
 import { settings } from './configs/settings'
 import { createTranslations } from './configs/translations'
-import { createWebPlatform, indexedDbOf, preloadSqlEngine } from './platform/web'
+import { createWebPlatform, indexedDbOf } from './platform/web'
 import { createAppScope } from './app/scope'
 import { createRegistry } from './app/registry'
 import { createAppModule } from './app/module'
@@ -14,8 +14,7 @@ import { appKey } from './app/injection'
 import type { ViewLoader } from './app/screens'
 import { buildTime } from './app/buildTime'
 import { installDirectives } from './directives'
-import { safeAddresses } from './directives/safeSrc'
-import { addressRulesFromSettings } from './utils/safeAddress'
+import { lazySafeAddresses } from './directives/lazySafeSrc'
 import './styles/textSizes.css'
 import './styles/overlay.css'
 import { LANGUAGE_KEY } from './configs/storedKeys'
@@ -27,22 +26,17 @@ async function boot(): Promise<void> {
   // The platform comes first: its phone bridge must see the page's history before the router does.
   const platform = await createWebPlatform(settings)
   // Every start enters onBoarding first, and a returning user's goes on to the dashboard:
-  // fetch those screens while the start-up runs.
-  void views['./views/onBoarding.vue']?.().catch(() => {})
-  if (platform.kv.getItem(LANGUAGE_KEY)) {
-    // A returning user's dashboard paints first; SQLite loads after it (onBoarding).
-    void views['./views/dashboard.vue']?.().catch(() => {})
-  } else {
-    // A first run needs SQLite before its chooser: fetch the engine and the SQL layer (own chunks) at once.
-    preloadSqlEngine().catch(() => {})
-    void import('./platform/web/sqlDatabase').catch(() => {})
-  }
+  // fetch those screens while the start-up runs. A returning user's dashboard paints first;
+  // on a first run the chooser does. SQLite loads after either (onBoarding).
+  const firstScreens = (platform.kv.getItem(LANGUAGE_KEY) ? ['onBoarding', 'dashboard'] : ['onBoarding']).map((name) =>
+    views[`./views/${name}.vue`]?.().catch(() => {}),
+  )
   const scope = createAppScope()
   const translations = createTranslations({ kv: platform.kv, http: platform.http })
   const app = createRegistry({
     platform,
     scope,
-    history: createWebHashHistory(),
+    history: createHashHistory(window),
     translations,
     settings,
     views,
@@ -55,11 +49,14 @@ async function boot(): Promise<void> {
     platform,
     scope,
     services: app,
-    mount: () => {
+    mount: async () => {
+      // The shell mounts once the first screens' code is in: the first state then renders in the
+      // same task, and no frame is spent painting the shell around an empty view slot.
+      await Promise.all(firstScreens)
       const vue = createApp(App)
       vue.use(translations)
       installDirectives(vue, { translate: (key) => translations.t(key) })
-      vue.use(safeAddresses(() => addressRulesFromSettings(settings)))
+      vue.use(lazySafeAddresses(settings))
       vue.provide(appKey, app)
       vue.mount('#app')
     },

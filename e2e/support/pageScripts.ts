@@ -2,6 +2,7 @@
 import { writeFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
+import { settled } from './settled'
 
 /** Every page-script test runs for both forms of the library and both languages. */
 export const VARIANTS = [
@@ -71,6 +72,8 @@ export async function step(page: Page, label: string): Promise<void> {
   // the checker needs running timers: let the clock flow while it looks, then stop it again
   const wasPaused = paused.has(page)
   if (wasPaused) await page.clock.resume()
+  // colours are read once nothing fades any more
+  await settled(page)
   const result = await new AxeBuilder({ page }).analyze()
   if (wasPaused) await pauseClock(page)
   const grave = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')

@@ -265,7 +265,8 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
     scope.$currentLanguage = lang
     // The texts of the stored language are already set up; only the page's direction follows it here.
     if (lang === 'en' || lang === 'ar') page.setDirection(directionOf(lang))
-    scope.changeLanguage = (code, fromMenu, fromOnboard) => void changeLanguage(code, fromMenu, fromOnboard)
+    // Callers may wait for the switch to take effect (the first-run screen does before it leaves).
+    scope.changeLanguage = (code, fromMenu, fromOnboard) => changeLanguage(code, fromMenu, fromOnboard)
     services.fontSizes.storeOriginalFonts()
     scope.isBackground = false
     platform.bridge.onPause(() => {

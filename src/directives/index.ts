@@ -1,8 +1,9 @@
 import type { App } from 'vue'
 import { createOnLongPressDirective } from './onLongPress'
-import { createPressableElementDirective } from './pressableElement'
-import { createSelectDirective, type Translate } from './select'
-import { createWhenScrolledDirective } from './whenScrolled'
+import { lazyDirective } from './lazyDirective'
+import type { createPressableElementDirective } from './pressableElement'
+import type { createSelectDirective, Translate } from './select'
+import type { createWhenScrolledDirective } from './whenScrolled'
 
 export interface DirectiveDeps {
   /** The translation facility's lookup, read each time a list is rewritten. */
@@ -12,12 +13,14 @@ export interface DirectiveDeps {
 /**
  * Registers the element behaviours on the app under their names; templates use
  * them as `v-select`, `v-on-long-press`, `v-pressable-element` and `v-when-scrolled`.
+ * The home screen's voice button presses from its first paint; the others are
+ * fetched when an element first uses them.
  */
 export function installDirectives(app: App, deps: DirectiveDeps): void {
-  app.directive('select', createSelectDirective({ translate: deps.translate }))
+  app.directive('select', lazyDirective(async () => (await import('./select')).createSelectDirective({ translate: deps.translate })))
   app.directive('onLongPress', createOnLongPressDirective())
-  app.directive('pressableElement', createPressableElementDirective())
-  app.directive('whenScrolled', createWhenScrolledDirective())
+  app.directive('pressableElement', lazyDirective(async () => (await import('./pressableElement')).createPressableElementDirective()))
+  app.directive('whenScrolled', lazyDirective(async () => (await import('./whenScrolled')).createWhenScrolledDirective()))
 }
 
 declare module 'vue' {

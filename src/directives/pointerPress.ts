@@ -1,4 +1,4 @@
-import type { Directive, DirectiveBinding } from 'vue'
+import type { DirectiveBinding, ObjectDirective } from 'vue'
 
 /** A press's one pending timer, which the directive's own handlers and its unmounting cancel. */
 export interface PressTimer {
@@ -55,7 +55,7 @@ function createTimer(): PressTimer {
 export function createPressDirective<V, A>(
   actionsOf: (value: V) => A,
   listeners: (element: HTMLElement, state: PressState<A>) => PointerListeners,
-): Directive<HTMLElement, V> {
+): ObjectDirective<HTMLElement, V> {
   const states = new WeakMap<HTMLElement, PressState<A> & { remove: () => void }>()
 
   return {

@@ -18,7 +18,8 @@ function play(element: Element, steps: Step[]): void {
   vi.advanceTimersByTime(2000)
 }
 
-function mountWith(template: string) {
+/** Mounts the template once the behaviours it uses have been fetched. */
+async function mountWith(template: string) {
   const log: string[] = []
   const events: Record<string, string> = {}
   const start = Date.now()
@@ -42,6 +43,8 @@ function mountWith(template: string) {
     attachTo: document.body,
     global: { plugins: [[{ install: installDirectives }, { translate: (key: string) => key }]] },
   })
+  // the behaviours other than the long press are fetched on first use
+  await vi.dynamicImportSettled()
   return { element: wrapper.find('[data-test]').element, log, events, wrapper }
 }
 
@@ -67,20 +70,20 @@ describe('v-on-long-press', () => {
       ['touchEnd@100', 'touchEnd@250', 'longPress@600', 'touchEnd@1000'],
     ],
     ['a touch the browser cancels ends like a release', [['down', 0], ['cancel', 450]], ['longPress@300', 'touchEnd@450']],
-  ])('%s', (_label, steps, expected) => {
-    const { element, log } = mountWith(microphone)
+  ])('%s', async (_label, steps, expected) => {
+    const { element, log } = await mountWith(microphone)
     play(element, steps)
     expect(log).toEqual(expected)
   })
 
-  it('takes a bare function as the long-press action', () => {
-    const { element, log } = mountWith('<button data-test v-on-long-press="startRecording">mic</button>')
+  it('takes a bare function as the long-press action', async () => {
+    const { element, log } = await mountWith('<button data-test v-on-long-press="startRecording">mic</button>')
     play(element, [['down', 0], ['up', 400]])
     expect(log).toEqual(['longPress@300'])
   })
 
-  it('a removed element runs nothing afterwards', () => {
-    const { element, log, wrapper } = mountWith(microphone)
+  it('a removed element runs nothing afterwards', async () => {
+    const { element, log, wrapper } = await mountWith(microphone)
     element.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, pointerType: 'touch' }))
     wrapper.unmount()
     vi.advanceTimersByTime(1000)
@@ -99,32 +102,32 @@ describe('v-pressable-element', () => {
     ['a time-out of 600 starts the long press at 600 ms', 'time-out="600"', [['down', 0], ['up', 900]], ['touch@0', 'longPress@600', 'touchEnd@900']],
     ['a release without a press runs only the touch end', '', [['up', 10]], ['touchEnd@10']],
     ['a press the browser cancels is neither click nor long press', '', [['down', 0], ['cancel', 50]], ['touch@0']],
-  ])('%s', (_label, attrs, steps, expected) => {
-    const { element, log } = mountWith(thumbnail(attrs))
+  ])('%s', async (_label, attrs, steps, expected) => {
+    const { element, log } = await mountWith(thumbnail(attrs))
     play(element, steps)
     expect(log).toEqual(expected)
   })
 
-  it('hands each action its triggering event: the press to touch and long press, the release to touch end and click', () => {
-    const first = mountWith(thumbnail())
+  it('hands each action its triggering event: the press to touch and long press, the release to touch end and click', async () => {
+    const first = await mountWith(thumbnail())
     play(first.element, [['down', 0], ['up', 300]])
     expect(first.events).toMatchObject({ touch: 'pointerdown', longPress: 'pointerdown', touchEnd: 'pointerup' })
     document.body.innerHTML = ''
-    const second = mountWith(thumbnail())
+    const second = await mountWith(thumbnail())
     play(second.element, [['down', 0], ['up', 50]])
     expect(second.events).toMatchObject({ touchEnd: 'pointerup', click: 'pointerup' })
   })
 
-  it('with none of the actions a press does nothing', () => {
-    const { element, log } = mountWith('<img data-test class="pressable-element" v-pressable-element />')
+  it('with none of the actions a press does nothing', async () => {
+    const { element, log } = await mountWith('<img data-test class="pressable-element" v-pressable-element />')
     expect(() => play(element, [['down', 0], ['up', 300], ['down', 400], ['up', 420]])).not.toThrow()
     expect(log).toEqual([])
   })
 })
 
 describe('v-when-scrolled', () => {
-  function scrolled(geometry: { scrollTop: number; offsetHeight: number; scrollHeight: number }, scrolls: number) {
-    const { element, log } = mountWith('<ul data-test v-when-scrolled="more"><li>A</li></ul>')
+  async function scrolled(geometry: { scrollTop: number; offsetHeight: number; scrollHeight: number }, scrolls: number) {
+    const { element, log } = await mountWith('<ul data-test v-when-scrolled="more"><li>A</li></ul>')
     for (const [name, value] of Object.entries(geometry)) {
       Object.defineProperty(element, name, { configurable: true, get: () => value })
     }
@@ -136,7 +139,7 @@ describe('v-when-scrolled', () => {
     ['at its bottom runs the action at every scroll event', { scrollTop: 600, offsetHeight: 400, scrollHeight: 1000 }, 3, 3],
     ['past its bottom (borders counted) runs it too', { scrollTop: 598, offsetHeight: 404, scrollHeight: 1000 }, 1, 1],
     ['one pixel short of its bottom does not run it', { scrollTop: 599, offsetHeight: 400, scrollHeight: 1000 }, 2, 0],
-  ])('a list %s', (_label, geometry, scrolls, runs) => {
-    expect(scrolled(geometry, scrolls)).toBe(runs)
+  ])('a list %s', async (_label, geometry, scrolls, runs) => {
+    expect(await scrolled(geometry, scrolls)).toBe(runs)
   })
 })

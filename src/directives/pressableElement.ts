@@ -1,4 +1,4 @@
-import type { Directive } from 'vue'
+import type { ObjectDirective } from 'vue'
 import type { PressAction } from './onLongPress'
 import { capturePointer, createPressDirective, isMainPress } from './pointerPress'
 
@@ -32,7 +32,7 @@ function timeOutOf(element: HTMLElement, actions: PressableActions): number {
  * shorter one runs the click action on release. The touch action runs at every
  * press and the touch-end action at every release.
  */
-export function createPressableElementDirective(): Directive<HTMLElement, PressableValue> {
+export function createPressableElementDirective(): ObjectDirective<HTMLElement, PressableValue> {
   return createPressDirective(
     (value: PressableValue) => value ?? {},
     (element, state) => {

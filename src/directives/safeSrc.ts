@@ -11,7 +11,7 @@
  * page's own origin comes from the rules or, when they leave it out, from the
  * element's document, so addresses of the app's own files always pass.
  */
-import type { App, Directive, Plugin } from 'vue'
+import type { App, ObjectDirective, Plugin } from 'vue'
 import { isSafeFrameSource, isSafeImageSource, isSafeLink, type AddressRules } from '../utils/safeAddress'
 
 export type RulesSource = AddressRules | (() => AddressRules)
@@ -46,7 +46,7 @@ export function applySafeAddress(el: Element, value: unknown, rules: AddressRule
   }
 }
 
-export function createSafeSrcDirective(rules: RulesSource = {}): Directive<Element, unknown> {
+export function createSafeSrcDirective(rules: RulesSource = {}): ObjectDirective<Element, unknown> {
   const current = (): AddressRules => (typeof rules === 'function' ? rules() : rules)
   return {
     mounted(el, binding) {

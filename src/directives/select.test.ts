@@ -9,7 +9,8 @@ const tables: Record<string, Record<string, string>> = {
   ar: { '--select--': '--اختر--' },
 }
 
-function mountLists(template: string, lang: 'en' | 'ar' = 'en') {
+/** Mounts the template once the behaviours it uses have been fetched. */
+async function mountLists(template: string, lang: 'en' | 'ar' = 'en') {
   const label = ref('Select a country')
   const chosen = ref('')
   const countries = ref(['Oman', 'Qatar'])
@@ -18,6 +19,8 @@ function mountLists(template: string, lang: 'en' | 'ar' = 'en') {
     attachTo: document.body,
     global: { plugins: [[{ install: installDirectives }, { translate: (key: string) => tables[lang][key] ?? key }]] },
   })
+  // the behaviours other than the long press are fetched on first use
+  await vi.dynamicImportSettled()
   const firstText = (selector = 'select') => wrapper.find(selector).element.querySelector('option')?.textContent
   return { wrapper, label, chosen, countries, firstText }
 }
@@ -38,8 +41,8 @@ describe('v-select placeholder', () => {
   it.each([
     ['en', '--Select--'],
     ['ar', '--اختر--'],
-  ] as const)('in %s the first entry reads %s 5 ms after the list is built', (lang, placeholder) => {
-    const { firstText } = mountLists(countryList, lang)
+  ] as const)('in %s the first entry reads %s 5 ms after the list is built', async (lang, placeholder) => {
+    const { firstText } = await mountLists(countryList, lang)
     vi.advanceTimersByTime(4)
     expect(firstText()).toBe('Select a country')
     vi.advanceTimersByTime(1)
@@ -47,7 +50,7 @@ describe('v-select placeholder', () => {
   })
 
   it('writes "--Select--" again after a re-render puts the bound text back, leaving the choice alone', async () => {
-    const { wrapper, label, chosen, countries, firstText } = mountLists(countryList)
+    const { wrapper, label, chosen, countries, firstText } = await mountLists(countryList)
     vi.advanceTimersByTime(5)
     chosen.value = 'Qatar'
     label.value = 'Select Nationality'
@@ -72,22 +75,22 @@ describe('v-select placeholder', () => {
     ['a non-empty hideselect keeps its own text', '<select v-select hideselect="true"><option value="">Select a pet</option></select>', 'Select a pet'],
     ['an empty hideselect does not exempt the list', '<select v-select hideselect=""><option value="">Select a pet</option></select>', '--Select--'],
     ['an entry without a value attribute keeps its value', '<select v-select><option>Select an insect</option></select>', '--Select--'],
-  ])('%s', (_label, template, expected) => {
-    const { wrapper, firstText } = mountLists(template)
+  ])('%s', async (_label, template, expected) => {
+    const { wrapper, firstText } = await mountLists(template)
     const before = (wrapper.find('select').element as HTMLSelectElement).value
     vi.advanceTimersByTime(5)
     expect(firstText()).toBe(expected)
     expect((wrapper.find('select').element as HTMLSelectElement).value).toBe(before)
   })
 
-  it('leaves a list without entries alone, without an error', () => {
-    const { wrapper } = mountLists('<select v-select></select>')
+  it('leaves a list without entries alone, without an error', async () => {
+    const { wrapper } = await mountLists('<select v-select></select>')
     expect(() => vi.advanceTimersByTime(5)).not.toThrow()
     expect(wrapper.find('select').element.children).toHaveLength(0)
   })
 
-  it('a list removed before its timer fires is not touched afterwards', () => {
-    const { wrapper } = mountLists(countryList)
+  it('a list removed before its timer fires is not touched afterwards', async () => {
+    const { wrapper } = await mountLists(countryList)
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })

@@ -1,4 +1,4 @@
-import type { Directive } from 'vue'
+import type { ObjectDirective } from 'vue'
 
 /** Translates a key of the current language's table; a missing key comes back unchanged. */
 export type Translate = (key: string) => string
@@ -18,7 +18,7 @@ export interface SelectDirectiveDeps {
  * non-empty `hideselect` attribute keeps its own text; a list without entries
  * is left alone.
  */
-export function createSelectDirective(deps: SelectDirectiveDeps): Directive<HTMLSelectElement> {
+export function createSelectDirective(deps: SelectDirectiveDeps): ObjectDirective<HTMLSelectElement> {
   const timers = new WeakMap<HTMLSelectElement, ReturnType<typeof setTimeout>>()
 
   const rewrite = (list: HTMLSelectElement): void => {

@@ -1,4 +1,4 @@
-import type { Directive, DirectiveBinding } from 'vue'
+import type { ObjectDirective, DirectiveBinding } from 'vue'
 
 export type ScrolledAction = (event: Event) => void
 
@@ -18,7 +18,7 @@ export function isScrolledToBottom(element: HTMLElement): boolean {
  * stays at its bottom runs the action at each further scroll event; content
  * that fits without scrolling never runs it.
  */
-export function createWhenScrolledDirective(): Directive<HTMLElement, ScrolledAction | null | undefined> {
+export function createWhenScrolledDirective(): ObjectDirective<HTMLElement, ScrolledAction | null | undefined> {
   const states = new WeakMap<HTMLElement, ScrollState>()
 
   return {

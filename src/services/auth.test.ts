@@ -3,7 +3,7 @@ import { HttpError, type HttpRequest } from '../platform/http'
 import { failureRecord } from '../platform/testing/backendClient'
 import type { FakeHttpReply } from '../platform/testing/http'
 import { createAppModule, type AppModuleDeps } from '../app/module'
-import { continuationAllowed, resolveProviderBase } from './auth'
+import { continuationAllowed, resolveProviderBase } from './authFlows'
 import { UM101_EN, createSignInHarness, httpResponse, settle, type HarnessOptions } from '../../tests/unit/support/signInHarness'
 
 const BASE = 'https://id.sandbox.test/idp/'
@@ -262,6 +262,7 @@ describe('completing the sign-in (getToken)', () => {
     const h = createSignInHarness({ http: provider(() => refused, () => httpResponse(200, REPLY)) })
     const sent = vi.spyOn(h.http, 'request')
     const failure = h.auth.loginuaepass('c', false).catch((error: unknown) => error)
+    await settle()
     const response = await sent.mock.results[0].value
     expect(response).toMatchObject({ status: 400, ok: false, json: { error: 'invalid_grant' } })
     expect(await failure).toBe(response)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory } from './addressHistory'
 import { createState, type StateRef, type StateService } from './state'
 import { states, type StateName } from '../configs/states'
 import type { StateParams } from '../app/scope'
@@ -225,5 +225,108 @@ describe('$state: browser history', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect($state.current?.name).toBe('dashboard')
     expect(moves).toEqual([1])
+  })
+})
+
+describe('$state: the address', () => {
+  /** A memory history that also records what the router writes to it. */
+  async function recorded(start: string, prepare?: (name: string) => Promise<unknown>) {
+    const history = createMemoryHistory()
+    history.replace(start)
+    const writes: string[] = []
+    const { push, replace } = history
+    history.push = (to) => (writes.push(`push ${to}`), push(to))
+    history.replace = (to) => (writes.push(`replace ${to}`), replace(to))
+    const $state = createState({ states, history, prepare: async (def) => void (await prepare?.(def.name)) })
+    await $state.start()
+    return { $state, history, writes }
+  }
+
+  it.each([
+    ['/', '/'],
+    ['', '/'],
+    ['/chatPage', '/'],
+    ['/dashboard/', '/'],
+    ['/dashboard', '/dashboard'],
+    ['/request/done', '/request/done'],
+  ])('a start at %o leaves the address at %o', async (start, address) => {
+    const { history, writes } = await recorded(start)
+    expect(history.location).toBe(address)
+    expect(writes).toEqual([`replace ${address}`])
+  })
+
+  it('a new state pushes its address; the same state again, a reload and a refused change do not', async () => {
+    const { $state, history, writes } = await recorded('/', async (name) => {
+      if (name === 'about') throw new Error('chunk failed')
+    })
+    await $state.go('settings')
+    await $state.go('rumors', { category: 'a' })
+    await $state.go('rumors', { category: 'a' })
+    await $state.go('rumors', { category: 'b' })
+    await $state.reload()
+    await $state.go('about')
+    await $state.go('map', { from: 'createRequest' })
+    expect(writes).toEqual(['replace /', 'push /settings', 'push /rumors', 'replace /rumors', 'replace /rumors', 'push /map'])
+    expect(history.location).toBe('/map')
+  })
+
+  it('when the start is refused, the first state entered later takes the start address', async () => {
+    const { $state, writes } = await recorded('/', async (name) => {
+      if (name === 'onBoarding') throw new Error('chunk failed')
+    })
+    expect($state.current).toBeNull()
+    await $state.go('dashboard')
+    await $state.go('settings')
+    expect(writes).toEqual(['replace /dashboard', 'push /settings'])
+  })
+
+  it('an address set from inside the page is entered with the defaults, or stepped back from when refused', async () => {
+    const { $state, history } = await recorded('/', async (name) => {
+      if (name === 'about') throw new Error('chunk failed')
+    })
+    await $state.go('rumors', { category: 'a' })
+    history.push('/faq')
+    history.go(0)
+    await vi.waitFor(() => expect($state.current?.name).toBe('faq'))
+    history.push('/about')
+    history.go(0)
+    await vi.waitFor(() => expect(history.location).toBe('/faq'))
+    expect($state.current?.name).toBe('faq')
+    history.push('/rumors')
+    history.go(0)
+    await vi.waitFor(() => expect($state.current?.name).toBe('rumors'))
+    expect($state.params).toEqual({ category: null })
+    expect(history.location).toBe('/rumors')
+  })
+})
+
+describe('$state: changes that overlap', () => {
+  it('of two switches in one turn only the second runs, with its own parameters', async () => {
+    const { $state, started, prepared } = await setUp()
+    const first = $state.go('rumors', { category: 'x' })
+    const second = $state.go('createRequest', { payload: 1 })
+    expect([await first, await second]).toEqual([false, true])
+    expect(started.map(([to]) => to.name)).toEqual(['onBoarding', 'createRequest'])
+    expect(prepared).toEqual(['onBoarding', 'createRequest'])
+    expect($state.params).toEqual({ payload: 1 })
+  })
+
+  it.each([
+    ['shown', true, 'faq', '/faq'],
+    ['refused', false, 'onBoarding', '/'],
+  ])('a switch made while an earlier one is fetching wins; when it is %s', async (_label, faqShown, screen, address) => {
+    let release: () => void = () => {}
+    const { $state, history, prepared } = await setUp('/', {
+      prepare: (name) =>
+        name === 'about' ? new Promise<void>((resolve) => (release = resolve)) : name === 'faq' && !faqShown ? Promise.reject(new Error('chunk failed')) : Promise.resolve(),
+    })
+    const slow = $state.go('about')
+    await vi.waitFor(() => expect(prepared).toContain('about'))
+    expect(await $state.go('faq')).toBe(faqShown)
+    release()
+    // the earlier switch is dropped either way
+    expect(await slow).toBe(false)
+    expect($state.current?.name).toBe(screen)
+    expect(history.location).toBe(address)
   })
 })

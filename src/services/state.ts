@@ -1,6 +1,5 @@
 import { shallowRef } from 'vue'
-import { createRouter, isNavigationFailure } from 'vue-router'
-import type { RouteLocationNormalized, Router, RouteRecordRaw, RouterHistory } from 'vue-router'
+import type { AddressHistory } from './addressHistory'
 import { FALLBACK_URL, routerPath, type GoParams, type StateDefinition, type StateName } from '../configs/states'
 
 import type { StateParams } from '../app/scope'
@@ -62,13 +61,14 @@ export interface StateService {
   start(): Promise<void>
   onStart(hook: StateHook): () => void
   onSuccess(hook: StateHook): () => void
-  readonly router: Router
+  /** Every state's name, in the table's order. */
+  readonly names: readonly StateName[]
 }
 
 export interface StateDeps {
   states: readonly StateDefinition[]
-  /** The router's history: hash history in the app, memory history in tests. */
-  history: RouterHistory
+  /** The address history: the page's hash history in the app, a memory history in tests. */
+  history: AddressHistory
   /**
    * Fetches what a state needs before it can be shown (its view, its controller).
    * A rejection refuses the change and leaves the current screen in place.
@@ -100,59 +100,32 @@ function sameParams(a: StateParams, b: StateParams): boolean {
   return true
 }
 
-/** Leaves every browser-history move to the caller instead of the router. */
-function guardHistory(history: RouterHistory, onMove: (delta: number) => void): RouterHistory {
-  const listen = history.listen.bind(history)
-  history.listen = (callback) =>
-    listen((to, from, info) => {
-      if (info.delta) {
-        // Put the address back without telling the router, which then never moves.
-        history.go(-info.delta, false)
-        onMove(info.delta)
-        return
-      }
-      // A change of the address made from inside the page (no traversal): follow it.
-      callback(to, from, info)
-    })
-  return history
-}
-
-export function buildRoutes(states: readonly StateDefinition[]): RouteRecordRaw[] {
-  const empty = { render: () => null }
-  const routes: RouteRecordRaw[] = states.map((def) => ({
-    name: def.name,
-    path: routerPath(def),
-    component: empty,
-  }))
-  routes.push({ path: '/:unknownAddress(.*)*', redirect: FALLBACK_URL })
-  return routes
-}
-
-interface Transition {
-  ref: StateRef & { name: StateName }
+interface Change {
   def: StateDefinition
-  from: StateRef
+  passed: Readonly<StateParams> | undefined
+  /**
+   * How the address follows: "push" a new entry, "replace" the current one, or
+   * "followed" when the address already changed from inside the page (a
+   * refused change then steps back to the entry before it).
+   */
+  address: 'push' | 'replace' | 'followed'
 }
 
 export function createState(deps: StateDeps): StateService {
   const startHooks: StateHook[] = []
   const successHooks: StateHook[] = []
   const current = shallowRef<StateEntry | null>(null)
+  const history = deps.history
   let sequence = 0
-  let pending: { name: string; params: Readonly<StateParams> } | null = null
-  const transitions = new WeakMap<RouteLocationNormalized, Transition>()
-
-  const history = guardHistory(deps.history, (delta) => deps.onHistoryMove?.(delta))
-  const router = createRouter({
-    history,
-    routes: buildRoutes(deps.states),
-    // "/contactus" and "/contactUs" are two states.
-    sensitive: true,
-    strict: true,
-  })
+  // The newest change asked for: an earlier one still preparing gives way to it.
+  let latest = 0
+  let listening = false
 
   const table = new Map(deps.states.map((s) => [s.name, s]))
   const lookup = (name: string): StateDefinition | null => table.get(name) ?? null
+  // Addresses are matched letter for letter: "/contactus" and "/contactUs" are two states, "/dashboard/" is none.
+  const byPath = new Map(deps.states.map((s) => [routerPath(s), s]))
+  const atAddress = (address: string): StateDefinition | null => byPath.get(address.replace(/[?#].*$/s, '')) ?? null
 
   const currentRef = (): StateRef => (current.value ? { name: current.value.name, params: current.value.params } : EMPTY)
 
@@ -174,43 +147,55 @@ export function createState(deps: StateDeps): StateService {
     }
   }
 
-  router.beforeEach(async (to) => {
-    const name = typeof to.name === 'string' ? to.name : ''
-    const def = lookup(name)
-    if (!def) return false
-    const passed = pending && pending.name === name ? pending.params : {}
-    pending = null
-    const transition: Transition = { ref: { name: def.name as StateName, params: resolveParams(def, passed) }, def, from: currentRef() }
-    runHooks(startHooks, transition.ref, transition.from)
-    if (deps.prepare) {
-      try {
-        await deps.prepare(def)
-      } catch (error) {
-        deps.$logger?.warn(`State "${name}" cannot be shown`, error)
-        return false
-      }
-    }
-    transitions.set(to, transition)
-    return true
-  })
-
-  router.afterEach((to, _from, failure) => {
-    const transition = transitions.get(to)
-    transitions.delete(to)
-    if (failure || !transition) return
-    current.value = Object.freeze({ ...transition.ref, name: transition.def.name as StateName, id: ++sequence, state: transition.def })
-    runHooks(successHooks, transition.ref, transition.from)
-  })
-
-  async function navigate(name: string, params: Readonly<StateParams> | undefined, replace: boolean, force: boolean): Promise<boolean> {
-    pending = { name, params: params ?? {} }
+  async function change({ def, passed, address }: Change): Promise<boolean> {
+    const token = ++latest
+    // The caller's turn ends first: a change asked for in the same turn replaces this one before any hook runs.
+    await Promise.resolve()
+    if (token !== latest) return false
+    const to = { name: def.name as StateName, params: resolveParams(def, passed) }
+    const from = currentRef()
+    runHooks(startHooks, to, from)
     try {
-      const failure = await router.push({ name, replace, force })
-      return !failure
+      await deps.prepare?.(def)
     } catch (error) {
-      if (!isNavigationFailure(error)) deps.$logger?.warn(`Change to "${name}" failed`, error)
+      deps.$logger?.warn(`State "${def.name}" cannot be shown`, error)
+      if (address === 'followed' && token === latest) history.go(-1, false)
       return false
     }
+    if (token !== latest) return false
+    const path = routerPath(def)
+    // The first state entered takes the start address's entry.
+    if (address === 'replace' || (address === 'push' && !current.value)) history.replace(path)
+    else if (address === 'push') history.push(path)
+    current.value = Object.freeze({ ...to, id: ++sequence, state: def })
+    if (!listening) listenToHistory()
+    runHooks(successHooks, to, from)
+    return true
+  }
+
+  /** The state an address leads to; an address no state has leads to the fallback, in the address too. */
+  function follow(address: string, how: 'replace' | 'followed', force: boolean): Promise<boolean> {
+    const def = atAddress(address)
+    if (!def) {
+      const fallback = atAddress(FALLBACK_URL)
+      return fallback ? change({ def: fallback, passed: undefined, address: 'replace' }) : Promise.resolve(false)
+    }
+    if (!force && current.value?.state === def) return Promise.resolve(false)
+    return change({ def, passed: undefined, address: how })
+  }
+
+  function listenToHistory(): void {
+    listening = true
+    history.listen((to, _from, { delta }) => {
+      if (delta) {
+        // Back or Forward: put the address back without following it, and tell the caller.
+        history.go(-delta, false)
+        deps.onHistoryMove?.(delta)
+        return
+      }
+      // An address set from inside the page: follow it.
+      void follow(to, 'followed', true)
+    })
   }
 
   const service: StateService = {
@@ -231,9 +216,9 @@ export function createState(deps: StateDeps): StateService {
       const now = current.value
       if (now && now.name === name) {
         if (!options.reload && sameParams(now.params, resolveParams(def, params))) return true
-        return navigate(name, params, true, true)
+        return change({ def, passed: params, address: 'replace' })
       }
-      return navigate(name, params, false, false)
+      return change({ def, passed: params, address: 'push' })
     },
     revisit(ref) {
       const def = ref.name === '' ? null : lookup(ref.name)
@@ -242,18 +227,14 @@ export function createState(deps: StateDeps): StateService {
     async reload() {
       const now = current.value
       if (!now) return false
-      return navigate(now.name, now.params, true, true)
+      return change({ def: now.state, passed: now.params, address: 'replace' })
     },
     async start() {
-      try {
-        await router.replace(history.location)
-      } catch (error) {
-        deps.$logger?.warn('First state failed', error)
-      }
+      await follow(history.location, 'replace', false)
     },
     onStart: (hook) => addHook(startHooks, hook),
     onSuccess: (hook) => addHook(successHooks, hook),
-    router,
+    names: Object.freeze(deps.states.map((s) => s.name as StateName)),
   }
   return service
 }

@@ -7,7 +7,8 @@ import type { BackendClient } from '../platform/backendClient'
 import type { ConsoleLog } from '../platform/consoleLog'
 import type { KeyValueStore } from '../platform/kvStore'
 import type { SystemBrowser } from '../platform/systemBrowser'
-import { queryOf, type AuthService } from './auth'
+import type { AuthService } from './auth'
+import { queryOf } from './authFlows'
 import { FAILURE_URL_KEY, SUCCESS_URL_KEY } from '../configs/storedKeys'
 
 /**
@@ -23,12 +24,12 @@ export interface UaepassFlow {
   startuaepassFromRegistration(params: MenuParams): Promise<void>
   /** Completes the sign-in with the provider's redirect values. */
   getToken(code: string | null, state: string | null, error: string | null, errorDescription?: string | null): Promise<void>
-  /** The app opened through its URL scheme with the full address. */
-  handleOpenURL(address: string): void
+  /** The app opened through its URL scheme with the full address; resolves once the address is handled. */
+  handleOpenURL(address: string): Promise<void>
 }
 
 export interface UaepassFlowDeps {
-  $auth: Pick<AuthService, 'token' | 'getAuthCode' | 'completeSignIn' | 'isAllowedContinuation' | 'openSignInBrowser'>
+  $auth: Pick<AuthService, 'token' | 'completeSignIn' | 'signInFlows'>
   /** The app-wide context: `isLoggedIn`. */
   $rootScope: { isLoggedIn: boolean }
   /** A registered guest is a known user. */
@@ -69,7 +70,8 @@ export function createUaepassFlow(deps: UaepassFlowDeps): UaepassFlow {
       log.warn('UAE PASS: could not tell whether the identity app is installed', err instanceof Error ? err.name : '')
     }
     if (installed) {
-      auth.getAuthCode()
+      const flows = await auth.signInFlows()
+      flows.getAuthCode()
       return
     }
     const store = isAndroid() ? deps.$ZRLinks.zruaepassPlayStore : deps.$ZRLinks.zruaepassAppStore
@@ -87,7 +89,7 @@ export function createUaepassFlow(deps: UaepassFlowDeps): UaepassFlow {
       start(params, isAndroid() ? deps.settings.uaepassAndroidLaunchUrl : deps.settings.uaepassIosLaunchUrl),
     getToken,
 
-    handleOpenURL(address) {
+    async handleOpenURL(address) {
       const success = address.includes('success')
       const failure = address.includes('failure')
       if (!success && !failure) return
@@ -96,7 +98,8 @@ export function createUaepassFlow(deps: UaepassFlowDeps): UaepassFlow {
       if (success && storedSuccess !== '') target = storedSuccess
       else if (failure) target = kv.getItem(FAILURE_URL_KEY) ?? ''
       if (target === '') return
-      if (!auth.isAllowedContinuation(target)) {
+      const flows = await auth.signInFlows()
+      if (!flows.isAllowedContinuation(target)) {
         let host = 'an unreadable address'
         try {
           host = new URL(target).host || host
@@ -106,7 +109,8 @@ export function createUaepassFlow(deps: UaepassFlowDeps): UaepassFlow {
         log.warn(`UAE PASS: continuation address on ${host} refused; only https addresses of the provider's hosts are reopened`)
         return
       }
-      const browser = auth.openSignInBrowser(target)
+      // Opened and attached to in one go: the browser reports its first load at once.
+      const browser = flows.openSignInBrowser(target)
       let done = false
       const onAddress = (url: string, proceed?: () => void): void => {
         if (done) return

@@ -1,4 +1,5 @@
 import { FileAccessError, type FileAccessStep, type Files } from '../platform/files'
+import { FILE_AREA_UNREACHABLE } from '../services/onFirstUse'
 
 export type FileSuccess = (result: string) => void
 /** Receives the failure label and the platform's error. */
@@ -18,7 +19,7 @@ export interface FileUtils {
 }
 
 export const FILE_LABELS = {
-  fileSystem: 'Error requestFileSystem',
+  fileSystem: FILE_AREA_UNREACHABLE,
   getFile: 'Error get file',
   createWriter: 'Error createWriter',
   write: 'Error write file',

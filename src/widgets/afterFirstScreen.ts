@@ -6,6 +6,11 @@ const MOUNTED_MARK = 'app-mounted'
 /** Past this, the parts are built whatever the first screen is doing. */
 const LATEST_MS = 3000
 
+/** Runs `work` after the next paint: a frame for the paint, then a task after it. */
+export function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0))
+}
+
 /**
  * True once the first screen can take a tap (the language chooser, or the
  * screen a returning start opens) and has painted. The shell builds the parts
@@ -22,8 +27,7 @@ export function useAfterFirstScreen(): Readonly<Ref<boolean>> {
     if (scheduled) return
     scheduled = true
     for (const stop of stops.splice(0)) stop()
-    // A frame for the first screen's paint, then a task after it.
-    requestAnimationFrame(() => setTimeout(() => (ready.value = true), 0))
+    afterNextPaint(() => (ready.value = true))
   }
 
   const shown = () => typeof performance !== 'undefined' && performance.getEntriesByName(MOUNTED_MARK).length > 0

@@ -92,7 +92,7 @@
  * Wait for what the user would see (`vi.waitFor`), never a fixed time.
  */
 import { markRaw } from 'vue'
-import type { RouterHistory } from 'vue-router'
+import type { AddressHistory } from '../../services/addressHistory'
 import type { Component } from 'vue'
 import type { AppScope, FontStyle, HistoryEntry, StateParams } from '../scope'
 import { scopeFields } from '../scopeFields'
@@ -111,7 +111,7 @@ import { createLogger } from '../../services/logger'
 import { createState } from '../../services/state'
 import { createSharedService } from '../../services/SharedService'
 import { createHistory } from '../../services/history'
-import { createLoadingService } from '../../services/LoadingService'
+import { fileIOOnFirstUse, fileUtilsOnFirstUse, loadingServiceOnFirstUse, outsideLinksOnFirstUse } from '../../services/onFirstUse'
 import { createNotification } from '../../services/notification'
 import { createCommonUtils } from '../../services/CommonUtils'
 import { createErrorHandler } from '../../services/errorHandler'
@@ -126,11 +126,9 @@ import { createStateChangeSuccess } from '../../services/stateChangeSuccess'
 import { createPhoneUtils } from '../../utils/PhoneUtils'
 import { createGuestUtils } from '../../utils/GuestUtils'
 import { $ZRLinks } from '../../configs/ZRLinks'
-import { createOutsideLinks } from '../../services/outsideLinks'
 import { appListRowsFrom, createAppList } from '../../constants/appList'
-import { createUaepassFlow } from '../../services/uaepassFlow'
-import { createFileIO } from '../../services/FileIO'
-import { createFileUtils } from '../../utils/fileUtils'
+import type { UaepassFlow } from '../../services/uaepassFlow'
+import { lazyService } from '../../services/lazyService'
 import { createConvertPathToBase64 } from '../../utils/ConvertPathToBase64'
 import { createScreenCatalog, type ViewLoader } from '../screens'
 import type { Translations } from '../../configs/translations'
@@ -243,8 +241,8 @@ export const coreScope = scopeFields<CoreScope>(
 export interface RegistryOptions {
   platform: Platform
   scope: AppScope
-  /** The router's history: hash history in the app, memory history in tests. */
-  history: RouterHistory
+  /** The address history: the page's hash history in the app, a memory history in tests. */
+  history: AddressHistory
   translations: TranslationFacility
   /** The deployment settings (the built ones when omitted). */
   settings?: Settings
@@ -287,7 +285,7 @@ export function coreServices(base: Base, options: RegistryOptions) {
   const SharedService = createSharedService()
   const $history = createHistory({ $state })
 
-  const LoadingService = createLoadingService(base)
+  const LoadingService = loadingServiceOnFirstUse(base, (error) => platform.console.error('The loading overlay failed', error))
   const $notification = createNotification({
     ...base,
     builtInAlert: options.builtInAlert ?? ((message) => platform.console.warn(message)),
@@ -301,16 +299,21 @@ export function coreServices(base: Base, options: RegistryOptions) {
   const PhoneUtils = createPhoneUtils()
   const $auth = createAuth({ ...base, $state, LoadingService, $notification })
   const GuestUtils = createGuestUtils({ ...base, $auth, PhoneUtils, $DbStorageService, $logger })
-  const uaepassFlow = createUaepassFlow({ ...base, $auth, GuestUtils, SharedService, $state, $ZRLinks })
-  // The app opened through its URL scheme (the identity service returning) reaches the sign-in.
-  platform.urlScheme.onOpenUrl((address) => uaepassFlow.handleOpenURL(address))
-  const outsideLinks = createOutsideLinks({ ...base, $ZRLinks })
+  const uaepassFlow = lazyService<UaepassFlow>(
+    () => import('../../services/uaepassFlow').then(({ createUaepassFlow }) => createUaepassFlow({ ...base, $auth, GuestUtils, SharedService, $state, $ZRLinks })),
+    { startuaepass: true, startuaepassFromRegistration: true, getToken: true, handleOpenURL: true },
+  )
+  // The app opened through its URL scheme (the identity service returning) reaches the sign-in, loading it then.
+  platform.urlScheme.onOpenUrl((address) => {
+    uaepassFlow.handleOpenURL(address).catch((error: unknown) => $logger.warn('The sign-in could not take the return address', error instanceof Error ? error.name : ''))
+  })
+  const outsideLinks = outsideLinksOnFirstUse({ ...base, $ZRLinks })
   const $appList = createAppList({
     environment: platform.backend.environment(),
     rows: appListRowsFrom(settings.appListJson, (why) => platform.console.warn(why)),
   })
-  const fileUtils = createFileUtils({ ...base, $logger })
-  const $FileIO = createFileIO({ utils: fileUtils, $logger })
+  const fileUtils = fileUtilsOnFirstUse({ ...base, $logger })
+  const $FileIO = fileIOOnFirstUse({ utils: fileUtils, $logger })
   const ConvertPathToBase64 = createConvertPathToBase64({ files: platform.files })
   const OTP = createOTP({ CommonUtils })
   const AnalyticsService = createAnalyticsService({ ...base, $logger })

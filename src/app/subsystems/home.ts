@@ -8,8 +8,8 @@ import type { HappinessService } from '../../services/happinessService'
 import type { WCMService } from '../../services/WCMService'
 import { happinessMeterURL } from '../../services/happinessAddress'
 import type { RequestsBase, RequestsServices } from './requests'
-import { createFaqsService } from '../../services/faqsService'
-import { createHelpdeskService } from '../../services/helpdeskService'
+import type { FaqsService } from '../../services/faqsService'
+import type { HelpdeskService } from '../../services/helpdeskService'
 
 /** What this subsystem's services are built on: the core and the subsystems before it. */
 export type HomeBase = RequestsBase & RequestsServices
@@ -33,8 +33,14 @@ export function homeServices(app: HomeBase) {
     () => import('../../services/RumorsService').then(({ createRumorsService }) => createRumorsService(app)),
     { getAllRumors: true, getRumorsByUserID: true, addRumor: true },
   )
-  const faqsService = createFaqsService(app)
-  const helpdeskService = createHelpdeskService(app)
+  // the FAQ's and the mail desk's clients load with their first call
+  const faqsService: FaqsService = lazyService(() => import('../../services/faqsService').then((m) => m.createFaqsService(app)), {
+    getFAQ: true,
+  })
+  const helpdeskService: HelpdeskService = lazyService(
+    () => import('../../services/helpdeskService').then((m) => m.createHelpdeskService(app)),
+    { senMail: true, senRateMail: true },
+  )
   // the about screen's content client loads with its first call
   const WCMService: WCMService = lazyService(() => import('../../services/WCMService').then((m) => m.createWCMService(app)), {
     getWCMData: true,

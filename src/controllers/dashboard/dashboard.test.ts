@@ -66,6 +66,20 @@ describe('dashboard entry', () => {
     await vi.waitFor(() => expect(t.platform.backend.invocations.map((c) => [c.adapter, c.procedure, c.parameters])).toEqual([[ADAPTER, PROCEDURE, []]]))
   })
 
+  it('asks for the trending list and the weather only once the screen has painted', async () => {
+    const t = await boot()
+    let painted: (() => void) | null = null
+    const vm = dashboardController(t.app, { afterFirstPaint: (work) => (painted = work) })
+    await new Promise((r) => setTimeout(r, 20))
+    expect(t.platform.backend.invocations).toEqual([])
+    expect(t.platform.http.requests.filter((r) => /weather/.test(r.url))).toEqual([])
+
+    painted!()
+    await vi.waitFor(() => expect(t.platform.backend.invocations.map((c) => c.procedure)).toEqual([PROCEDURE]))
+    await vi.waitFor(() => expect(t.platform.http.requests.filter((r) => /weather/.test(r.url))).toHaveLength(1))
+    await vi.waitFor(() => expect(vm.trendingServices.length).toBeGreaterThan(0), slow)
+  })
+
   it('a refused opening keeps the earlier handle and still shows the cached list', async () => {
     const t = await boot()
     t.platform.backend.onProcedure(ADAPTER, PROCEDURE, unreachable)

@@ -58,8 +58,18 @@ const IMAGE_COMPANIONS = ['sourceType', 'metaData', 'orientation'] as const
 type ServicesAZEntry = { service: { service_title_en: string }; category: ''; from: 'dashboard' }
 type ServiceDetailsEntry = { service: TrendingItem; category: TrendingItem['category']; from: 'dashboard' }
 
+/** What the view hands in. */
+export interface DashboardEntry {
+  /**
+   * Runs `work` once the screen has painted: what the screen shows after its
+   * first paint (the trending list, the weather) starts there, so it never
+   * holds up the first tap. Without it the work runs at once.
+   */
+  afterFirstPaint?: (work: () => void) => void
+}
+
 /** The home screen: built anew on every entry, which runs the steps below in this order. */
-export function dashboardController(app: DashboardServices) {
+export function dashboardController(app: DashboardServices, entry: DashboardEntry = {}) {
   // 1. screen view
   app.AnalyticsService.trackRoute(app.Constants.HIT_TYPE.SCREEN_VIEW, 'Dashboard')
 
@@ -226,17 +236,21 @@ export function dashboardController(app: DashboardServices) {
     app.$logger.warn('Database not opened', error)
   }
   const db = app.$rootScope.db
-  if (db) {
-    db.transaction(() =>
-      loadTrending({ backend: app.backend, loadTables: loadCatalogueTables, $logger: app.$logger }, db, vm.currentLang, (items) => {
-        vm.trendingServices = items
-        vm.modal.isTrending = true
-      }),
-    )
-  }
+  // The transaction brings SQLite in, and the weather its request: both after the first paint.
+  const later = entry.afterFirstPaint ?? ((work: () => void) => work())
+  later(() => {
+    if (db) {
+      db.transaction(() =>
+        loadTrending({ backend: app.backend, loadTables: loadCatalogueTables, $logger: app.$logger }, db, vm.currentLang, (items) => {
+          vm.trendingServices = items
+          vm.modal.isTrending = true
+        }),
+      )
+    }
 
-  // 6. scrolling is bound by the view; 7. the weather
-  void requestWeather({ http: app.http, settings: app.settings, $logger: app.$logger }, vm)
+    // 6. scrolling is bound by the view; 7. the weather
+    void requestWeather({ http: app.http, settings: app.settings, $logger: app.$logger }, vm)
+  })
 
   return vm
 }

@@ -8,7 +8,8 @@ import { createZRLinks } from '../../configs/ZRLinks'
 import type { StateRef } from '../../services/state'
 import type { StateName } from '../../configs/states'
 import { settings } from '../../configs/settings'
-import { SHARE_TEXT_AR, SHARE_TEXT_EN, mainController, type MainServices } from './mainController'
+import { mainController, type MainServices } from './mainController'
+import { SHARE_TEXT_AR, SHARE_TEXT_EN } from './shareTexts'
 import { standardMenuParams, type MenuParams } from '../../utils/menuParams'
 
 const links = createZRLinks({
@@ -418,7 +419,7 @@ describe('share and rate', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(platform.share.shared).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(platform.share.shared).toEqual([{ text, url }])
+    await vi.waitFor(() => expect(platform.share.shared).toEqual([{ text, url }]))
   })
 
   it('a share sheet that cannot share is only logged', async () => {
@@ -426,8 +427,8 @@ describe('share and rate', () => {
     platform.share.available = false
     vm.onShareApp()
     await vi.advanceTimersByTimeAsync(500)
+    await vi.waitFor(() => expect(platform.console.lines('warn').join('\n')).toContain('Share failed'))
     expect(platform.share.shared).toEqual([])
-    expect(platform.console.lines('warn').join('\n')).toContain('Share failed')
   })
 
   it.each<[RuntimeEnvironment, string]>([

@@ -43,10 +43,6 @@ export const SEARCH_MEDIA_STATE = 'searchMedia'
 /** The one login message code for which `openEmail` writes to the e-services desk. */
 export const EMAIL_MESSAGE_CODE = 'UM005'
 
-export const SHARE_TEXT_EN =
-  'Kelvo is Tarvik Municipality Mobile application to enable customers to easily raise their notifications and require services without the need of calling the call center'
-export const SHARE_TEXT_AR =
-  'Kelvo يعتبر هو التطبيق الرئيسي لعملاء بلدية تارفيك التي تمكن المستخدمين من التقدم بطلب للحصول على الخدمة ، أو تقديم شكوى والتحقق من إشعاراتهم.هذه التجربة الذكية للعملاء ستقلل من الحاجة إلى الاتصال بخدمة العملاء أو حتى زيارة المراكز'
 
 /** The shell's display switches; the happiness element works on this same record. */
 export interface ShellModal {
@@ -217,10 +213,13 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
     },
 
     onShareApp() {
-      const text = kv.getItem(LANGUAGE_KEY) === 'ar' ? SHARE_TEXT_AR : SHARE_TEXT_EN
+      const arabic = kv.getItem(LANGUAGE_KEY) === 'ar'
       const url = isAndroid() ? deps.$ZRLinks.zrPlayStore : deps.$ZRLinks.zrItunes
+      // the texts load while the share waits for its moment
+      const texts = import('./shareTexts')
+      texts.catch(() => {}) // a failed load is reported as the share's failure below
       timers.setTimeout(() => {
-        deps.share.share({ text, url }).then(
+        texts.then(({ SHARE_TEXT_AR, SHARE_TEXT_EN }) => deps.share.share({ text: arabic ? SHARE_TEXT_AR : SHARE_TEXT_EN, url })).then(
           () => log.log('Share completed'),
           (error: unknown) => log.warn('Share failed', describe(error)),
         )

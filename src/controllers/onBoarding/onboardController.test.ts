@@ -3,7 +3,7 @@ import type { SqlDatabase } from '../../platform/sqlDatabase'
 import { createGuestUtils } from '../../utils/GuestUtils'
 import { formatPhoneNumber } from '../../utils/PhoneUtils'
 import { device, query } from '../../../tests/unit/firstRunHarness'
-import { onboardController, type OnboardEntry, type OnboardServices } from './onboardController'
+import { onboardController, type OnboardEntry, type OnboardScope, type OnboardServices } from './onboardController'
 import { MOST_POPULAR_SEED } from './mostPopularSeed'
 
 type Device = ReturnType<typeof device>
@@ -13,7 +13,13 @@ type Device = ReturnType<typeof device>
  * services. Going to onBoarding enters it anew; `vm` is the latest entry's,
  * once every entry's database work has ended.
  */
-async function start(dev: Device, options: Parameters<Device['start']>[0] = {}, extra: Partial<OnboardEntry> = {}) {
+async function start(
+  dev: Device,
+  options: Parameters<Device['start']>[0] = {},
+  extra: Partial<OnboardEntry> = {},
+  /** Runs with the first entry's scope before its database work is awaited. */
+  meanwhile?: (vm: OnboardScope, services: OnboardServices) => void,
+) {
   const { kv, sql, statements } = dev.start(options)
   const events: string[] = []
   const page = { lang: '', dir: '' }
@@ -55,13 +61,16 @@ async function start(dev: Device, options: Parameters<Device['start']>[0] = {}, 
       db: null,
       $currentLanguage: '',
       changeLanguage: (lang: string) =>
-        s.db!.transaction(
-          (tx) => tx.executeSql('UPDATE language SET currentLang = ?', [lang]),
-          undefined,
-          () => {
-            kv.setItem('zr-lang', lang)
-            s.$currentLanguage = lang
-          },
+        new Promise<boolean>((resolve) =>
+          s.db!.transaction(
+            (tx) => tx.executeSql('UPDATE language SET currentLang = ?', [lang]),
+            () => resolve(false),
+            () => {
+              kv.setItem('zr-lang', lang)
+              s.$currentLanguage = lang
+              resolve(true)
+            },
+          ),
         ),
     }
     return s
@@ -69,6 +78,7 @@ async function start(dev: Device, options: Parameters<Device['start']>[0] = {}, 
 
   const entry: OnboardEntry = { measureSlideWidth: () => 375.4, ...extra }
   const entries = [onboardController(services, entry)]
+  meanwhile?.(entries[0], services)
   for (let seen = 0; seen < entries.length; seen++) await entries[seen].opened
   const vm = entries[entries.length - 1]
   return { vm, kv, scope, page, events, statements, logger, guest, db: () => scope.db as SqlDatabase }
@@ -78,7 +88,7 @@ const tableNames = async (db: SqlDatabase) =>
   (await query(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name)
 
 describe('first run', () => {
-  it('creates and seeds the tables, then shows the chooser before the seeding has ended', async () => {
+  it('shows the chooser before the database is touched, then creates and seeds the tables', async () => {
     const dev = device()
     const run = await start(dev)
 
@@ -93,6 +103,7 @@ describe('first run', () => {
 
     const check = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?"
     expect(run.statements.slice(0, 18)).toEqual([
+      '<decided>',
       `${check} ["personalDetails"]`,
       `${check} ["language"]`,
       `${check} ["mostPopular"]`,
@@ -100,7 +111,6 @@ describe('first run', () => {
       'CREATE TABLE IF NOT EXISTS personalDetails (mobileNumber, name, email, country, option1, option2, option3, option4, mobileArea)',
       'CREATE TABLE IF NOT EXISTS mostPopular (id)',
       'INSERT INTO language (currentLang) VALUES (?) [""]',
-      '<decided>',
       ...MOST_POPULAR_SEED.map((name) => `INSERT INTO mostPopular (id) VALUES (?) [${JSON.stringify(name)}]`),
     ])
   })
@@ -138,6 +148,73 @@ describe('first run', () => {
   })
 })
 
+describe('the chooser before the database', () => {
+  /**
+   * A start whose chooser shows before its database opens. `tap` runs while
+   * nothing has touched the database yet; then the screen paints and the
+   * opening runs.
+   */
+  async function startBeforeOpening(dev: Device, tap: (vm: OnboardScope, services: OnboardServices) => void = () => {}) {
+    let painted: (() => void) | null = null
+    const seen: string[] = []
+    const failStatement = { matcher: (sql: string) => (seen.push(sql), false), message: '' }
+    const run = start(dev, { failStatement }, { afterOwnPaint: (work) => (painted = work) }, (vm, services) => {
+      expect(vm.showChooser).toBe(true)
+      tap(vm, services)
+      expect(seen).toEqual([])
+      expect(painted).not.toBeNull()
+      painted!()
+    })
+    return run
+  }
+
+  it('a tap before the opening shows its language at once and stores it once the row exists', async () => {
+    const run = await startBeforeOpening(device(), (vm, services) => {
+      vm.choose('ar')
+      expect(services.$rootScope.$currentLanguage).toBe('ar')
+      expect(services.kv.getItem('zr-lang')).toBe(null)
+    })
+    expect(run.events).toEqual(['hideSplash', 'use ar'])
+    expect(run.page).toEqual({ lang: 'ar', dir: 'rtl' })
+    await vi.waitFor(() => expect(run.kv.getItem('zr-lang')).toBe('ar'))
+    expect(await query(run.db(), 'SELECT currentLang FROM language')).toEqual([{ currentLang: 'ar' }])
+    expect(run.vm.snaps).toEqual(run.vm.snapPos1)
+  })
+
+  it('"skip" right after the tap leaves once the tapped language has taken effect', async () => {
+    const languageAtLeaving: (string | null)[] = []
+    const run = await startBeforeOpening(device(), (vm, services) => {
+      const go = services.$state.go
+      services.$state.go = (name) => {
+        languageAtLeaving.push(services.kv.getItem('zr-lang'))
+        return go(name)
+      }
+      vm.choose('ar')
+      vm.goToDashboard()
+    })
+    await vi.waitFor(() => expect(run.events).toContain('go dashboard'))
+    expect(languageAtLeaving).toEqual(['ar'])
+  })
+
+  // A database that holds a language while "zr-lang" is empty (the key-value store was cleared).
+  // [case, language tapped before the opening, events, language in the end]
+  it.each([
+    ['no tap: on to the dashboard in the stored language', null, ['hideSplash', 'use ar', 'go dashboard'], 'ar'],
+    ['a tap first: the tapped language wins', 'en', ['hideSplash', 'use en'], 'en'],
+  ] as const)('%s', async (_name, tapped, events, ends) => {
+    const dev = device()
+    const first = await start(dev)
+    await query(first.db(), 'UPDATE language SET currentLang = ?', ['ar'])
+    expect(dev.kvValues.get('zr-lang') ?? '').toBe('')
+
+    const run = await startBeforeOpening(dev, (vm) => tapped && vm.choose(tapped))
+    expect(run.events).toEqual(events)
+    if (!tapped) expect(run.page).toEqual({ lang: 'ar', dir: 'rtl' })
+    else await vi.waitFor(() => expect(run.kv.getItem('zr-lang')).toBe(ends))
+    expect(await query(run.db(), 'SELECT currentLang FROM language')).toEqual([{ currentLang: ends }])
+  })
+})
+
 describe('later starts', () => {
   async function installedWith(lang: string | null) {
     const dev = device()
@@ -164,6 +241,19 @@ describe('later starts', () => {
     expect(run.vm.passingThrough).toBe(lang !== '')
     expect(run.kv.getItem('zr-lang')).toBe('en')
     expect(await query(run.db(), 'SELECT count(*) AS n FROM language')).toEqual([{ n: 1 }])
+  })
+
+  // Measuring the slides' width forces a layout of the page in the middle of the start.
+  it.each([
+    ['a screen that passes the start on measures nothing', 'en', 0],
+    ['the chooser a first-run verdict brings back measures once', '', 1],
+  ])('%s', async (_name, lang, measured) => {
+    const dev = await installedWith(lang)
+    dev.kvValues.set('zr-lang', 'en')
+    const measureSlideWidth = vi.fn(() => 360)
+    const run = await start(dev, {}, { measureSlideWidth })
+    expect(measureSlideWidth).toHaveBeenCalledTimes(measured)
+    expect(run.vm.spotWith).toBe(measured ? 360 : 0)
   })
 
   it('opens the dashboard before the database is touched, and checks it once that screen has painted', async () => {

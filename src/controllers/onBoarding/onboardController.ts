@@ -35,7 +35,8 @@ export interface OnboardServices {
   $rootScope: {
     db: SqlDatabase | null
     $currentLanguage: string
-    changeLanguage: (lang: string, fromMenu?: boolean, fromOnboard?: boolean) => void
+    /** May answer with a promise that settles once the switch has taken effect. */
+    changeLanguage: (lang: string, fromMenu?: boolean, fromOnboard?: boolean) => unknown
   }
   $state: Pick<StateService, 'go'>
   GuestUtils: Pick<GuestUtils, 'restoreGuestInfo' | 'getGuestInfo'>
@@ -52,6 +53,11 @@ export interface OnboardEntry {
    * it the work runs at once.
    */
   afterFirstScreen?: (work: () => void) => void
+  /**
+   * Runs `work` once this screen has painted (the language chooser a first
+   * run shows before the database is loaded). Without it the work runs at once.
+   */
+  afterOwnPaint?: (work: () => void) => void
 }
 
 export interface OnboardScope {
@@ -103,6 +109,14 @@ const quickRoadTaken = new WeakSet<object>()
  * back (a later entry of onBoarding), so every stored state ends where the
  * database says.
  *
+ * When "zr-lang" is empty, the first entry of a run shows the chooser at once
+ * and opens the database after its first paint. A verdict of first run keeps
+ * the chooser; a language in the database goes on to the dashboard as any
+ * later start does, unless a language was tapped meanwhile: the tap wins.
+ * The tap's language switch needs the `language` row, so it waits for the
+ * opening to end; the tapped language shows on the slides meanwhile and is
+ * stored by that switch.
+ *
  * The three table checks are queued first in one transaction; the store runs
  * follow-up statements after everything queued before them, so on a first run
  * the chooser shows once the empty `language` row is in, while `mostPopular` is
@@ -112,8 +126,13 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
   const { kv, sql, $rootScope: app, $state, GuestUtils, backend, $logger: logger } = services
   const hideSplash = (): void => backend.hideSplashScreen()
 
-  let resolveOpened!: () => void
-  const opened = new Promise<void>((resolve) => (resolveOpened = resolve))
+  let openingEnded = false
+  let endOpening!: () => void
+  const opened = new Promise<void>((resolve) => (endOpening = resolve))
+  const resolveOpened = (): void => {
+    openingEnded = true
+    endOpening()
+  }
 
   const vm: OnboardScope = reactive({
     passingThrough: false,
@@ -131,6 +150,8 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
     opened,
   }) as OnboardScope
 
+  /** The language switch of the latest tap, settled once it has taken effect (or failed). */
+  let switching: Promise<unknown> = Promise.resolve()
   /** Set once the screen has taken its road (chooser or dashboard). */
   let decided = false
   /**
@@ -138,12 +159,16 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
    * the dashboard is showing, and only a different verdict changes anything.
    */
   let confirming = false
+  /** The road shown before the database confirmed it, on the first entry of a run. */
+  let shownFirst: 'dashboard' | 'chooser' | null = null
 
   function showChooser(): void {
     decided = true
     if (confirming) {
-      // The database says first run: the chooser it calls for is onBoarding's.
       confirming = false
+      // The chooser is showing already.
+      if (shownFirst === 'chooser') return
+      // The database says first run: the chooser it calls for is onBoarding's.
       logger.log('the SQL database holds no language: back to the language chooser')
       void $state.go('onBoarding')
       return
@@ -155,6 +180,15 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
   /** The stored language: put into effect, then on to the dashboard. */
   function enterWithLanguage(lang: string): void {
     decided = true
+    if (confirming && shownFirst === 'chooser') {
+      confirming = false
+      // A language tapped on the chooser meanwhile is the user's latest word; it is stored once the opening has ended.
+      if (vm.chosen) return
+      logger.log('the SQL database holds a language: on to the dashboard')
+      putLanguageIntoEffect(services, lang)
+      void $state.go('dashboard')
+      return
+    }
     if (confirming) {
       if (lang !== app.$currentLanguage) putLanguageIntoEffect(services, lang)
       return
@@ -335,32 +369,53 @@ export function onboardController(services: OnboardServices, entry: OnboardEntry
     vm.currentLang = lang
     vm.snaps = lang === 'en' ? vm.snapPos : vm.snapPos1
     vm.chosen = true
-    app.changeLanguage(lang, false, true)
+    // The switch writes the `language` row: before the opening has ended there may be no table for it yet.
+    // The slides rise meanwhile, so they show in the tapped language at once; the switch stores it.
+    if (!openingEnded) putLanguageIntoEffect(services, lang)
+    const switchLanguage = () => app.changeLanguage(lang, false, true)
+    switching = openingEnded ? Promise.resolve(switchLanguage()) : opened.then(switchLanguage)
+    switching = switching.catch(() => {})
     vm.direction = lang === 'en' ? 'ltr' : 'rtl'
   }
 
+  /** The dashboard reads the chosen language on entry: a tap's switch that is still under way is let end first. */
   function goToDashboard(): void {
-    $state.go('dashboard')
+    void switching.then(() => $state.go('dashboard'))
+  }
+
+  /** The slides' geometry; measuring the page costs a layout, so a screen that only passes the start on skips it. */
+  function layOut(): void {
+    vm.spotWith = Math.round(entry.measureSlideWidth())
+    const lists = buildSnapLists(vm.spotWith)
+    vm.snapPos = lists.snapPos
+    vm.snapPos1 = lists.snapPos1
   }
 
   // Opening the screen: the geometry is in place before the transaction's body runs.
   vm.currentLang = kv.getItem(LANGUAGE_KEY) ?? ''
-  vm.spotWith = Math.round(entry.measureSlideWidth())
-  const lists = buildSnapLists(vm.spotWith)
-  vm.snapPos = lists.snapPos
-  vm.snapPos1 = lists.snapPos1
   const stored = kv.getItem(LANGUAGE_KEY) ?? ''
-  if (stored !== '' && !quickRoadTaken.has(app)) {
+  const atOnce = (work: () => void): void => work()
+  if (quickRoadTaken.has(app)) {
+    layOut()
+    open()
+  } else if (stored !== '') {
     // A returning start: the dashboard paints first, then the database is
     // opened and checked, and its verdict has the last word.
     quickRoadTaken.add(app)
     vm.passingThrough = true
     enterWithLanguage(stored)
+    shownFirst = 'dashboard'
     confirming = true
-    const later = entry.afterFirstScreen ?? ((work: () => void) => work())
-    later(open)
+    ;(entry.afterFirstScreen ?? atOnce)(open)
   } else {
-    open()
+    // A first run as far as "zr-lang" knows: the chooser paints first, and the database confirms.
+    quickRoadTaken.add(app)
+    layOut()
+    vm.showChooser = true
+    hideSplash()
+    shownFirst = 'chooser'
+    confirming = true
+    ;(entry.afterOwnPaint ?? atOnce)(open)
   }
 
   return vm

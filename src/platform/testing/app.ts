@@ -5,7 +5,7 @@
  * and hands it to a controller as the view does.
  */
 import { nextTick, type Component } from 'vue'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory } from '../../services/addressHistory'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './index'
 import { createAndroidFakePlatform, type AndroidSmsRetrieverFake } from './smsRetriever'

@@ -1,5 +1,6 @@
 import type { Analytics, AnalyticsEvent, AnalyticsTracker } from '../analytics'
 import type { RandomSource } from '../randomSource'
+import { pageIdle } from './firstUse'
 
 /**
  * Web analytics over the analytics service's web collection: each report is one
@@ -24,6 +25,8 @@ export interface WebAnalyticsOptions {
   send?: (url: string) => Promise<void>
   /** Clock in ms; the session id is the page load's second. */
   now?: () => number
+  /** When the page loaded, in ms; the clock's time now when left out. */
+  loadedAt?: number
 }
 
 /** Tracker fields that steer the tracker itself and never travel as parameters. */
@@ -52,16 +55,9 @@ function addParams(query: URLSearchParams, fields: Record<string, unknown>): voi
   }
 }
 
-/** Resolves once the page is idle (at most 2 s later): a hit never competes with the screen it reports. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
-    else setTimeout(resolve, 0)
-  })
-}
-
 async function postHit(url: string): Promise<void> {
-  await whenIdle()
+  // Once the page is idle (at most 2 s later): a hit never competes with the screen it reports.
+  await pageIdle()
   // no-cors: the collection need not answer CORS; an opaque reply counts as taken.
   const response = await fetch(url, { method: 'POST', keepalive: true, credentials: 'omit', mode: 'no-cors' })
   if (response.type !== 'opaque' && !response.ok) {
@@ -78,7 +74,7 @@ function drawClientId(random: RandomSource, nowMs: number): string {
 export function createWebAnalytics(options: WebAnalyticsOptions): Analytics {
   const now = options.now ?? Date.now
   const send = options.send ?? postHit
-  const loadedAt = now()
+  const loadedAt = options.loadedAt ?? now()
   const clientId = drawClientId(options.random, loadedAt)
   const sessionId = String(Math.floor(loadedAt / 1000))
   let sequence = 0

@@ -7,11 +7,8 @@ import {
   type BackendResponse,
   type ChallengeHandler,
   type ProcedureResponse,
-  type RuntimeEnvironment,
   type UserInfo,
 } from '../backendClient'
-import type { NativeDialogs } from '../dialogs'
-import type { Unsubscribe } from '../events'
 import {
   PLATFORM_ROUTES,
   SESSION_HEADER,
@@ -26,25 +23,16 @@ import {
   type Challenge,
 } from '../backendContract'
 import { headerRecord, jsonOfText } from './replyParts'
+import { DEFAULT_TIMEOUT_MS, connectionListeners, queryValue, rootWithoutSlash, showSimpleDialog, type BackendClientSettings } from './lazyBackendClient'
+
+export { DEFAULT_TIMEOUT_MS, queryValue }
 
 /** The part of `fetch` the client uses; tests pass a stub. */
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
 
-export interface BackendClientOptions {
+export interface BackendClientOptions extends BackendClientSettings {
   fetch: FetchLike
-  /** Absolute root address of the back end, e.g. "https://host" (no trailing slash needed). */
-  rootAddress: string
-  appVersion: string
-  environment: RuntimeEnvironment
-  dialogs: NativeDialogs
-  hideSplash: () => void
-  /** Starts the page again at its first screen. */
-  reload: () => void
-  /** Time-out of resource requests, procedure invocations, connect and security-check calls without one of their own. */
-  defaultTimeoutMs?: number
 }
-
-export const DEFAULT_TIMEOUT_MS = 30_000
 
 /**
  * How often one exchange sends its request again after its challenges were
@@ -79,12 +67,6 @@ function failure(errorCode: string, status: number, errorMsg: string, responseJS
 
 function isFailure(value: unknown): value is BackendFailure {
   return !!value && typeof value === 'object' && typeof (value as BackendFailure).errorCode === 'string' && typeof (value as BackendFailure).status === 'number'
-}
-
-/** The query parameter's text: a text as it is, anything else as JSON text. */
-export function queryValue(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  return JSON.stringify(value)
 }
 
 /**
@@ -136,12 +118,12 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
  * request's address or query.
  */
 export function createHttpBackendClient(options: BackendClientOptions): BackendClient {
-  const root = options.rootAddress.replace(/\/+$/, '')
+  const root = rootWithoutSlash(options.rootAddress)
   const defaultTimeout = options.defaultTimeoutMs ?? DEFAULT_TIMEOUT_MS
   const globalHeaders = new Map<string, string>()
   const challengeHandlers = new Map<string, ChallengeHandler>()
-  const connectedHandlers = new Set<() => void>()
-  const disconnectedHandlers = new Set<() => void>()
+  const connectedHandlers = connectionListeners()
+  const disconnectedHandlers = connectionListeners()
   const properties: Record<AppPropertyName, string> = {
     ROOT_ADDRESS: root,
     APP_VERSION: options.appVersion,
@@ -152,13 +134,7 @@ export function createHttpBackendClient(options: BackendClientOptions): BackendC
   const setConnected = (value: boolean) => {
     if (connected === value) return
     connected = value
-    for (const handler of [...(value ? connectedHandlers : disconnectedHandlers)]) {
-      try {
-        handler()
-      } catch {
-        // a listener's fault is its own
-      }
-    }
+    ;(value ? connectedHandlers : disconnectedHandlers).emit()
   }
 
   async function send(exchange: Exchange, signal: AbortSignal): Promise<Reply> {
@@ -370,20 +346,12 @@ export function createHttpBackendClient(options: BackendClientOptions): BackendC
       setConnected(true)
     },
     isConnected: () => connected,
-    onConnected(handler): Unsubscribe {
-      connectedHandlers.add(handler)
-      return () => connectedHandlers.delete(handler)
-    },
-    onDisconnected(handler): Unsubscribe {
-      disconnectedHandlers.add(handler)
-      return () => disconnectedHandlers.delete(handler)
-    },
+    onConnected: connectedHandlers.add,
+    onDisconnected: disconnectedHandlers.add,
 
     reload: () => options.reload(),
 
-    simpleDialog(title, text, buttons) {
-      void options.dialogs.confirm(text, title, buttons.map((b) => b.text)).then((index) => buttons[index - 1]?.handler?.())
-    },
+    simpleDialog: (title, text, buttons) => showSimpleDialog(options.dialogs, title, text, buttons),
 
     hideSplashScreen: () => options.hideSplash(),
 

@@ -65,7 +65,6 @@ const UTF8 = 'utf8' as Encoding.UTF8
 
 /** The file-system plugin, fetched (with the bridge core) the first time a file is touched. */
 function pluginOnFirstUse(): FileSystemPlugin {
-  // The plugin object answers every property, `then` too: a promise must never resolve to it, or it is taken for a promise.
   // The plugin object answers every property, `then` too: no promise may resolve to it, or it is taken for a promise.
   const plugin = () => import('@capacitor/filesystem')
   return {

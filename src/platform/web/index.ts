@@ -5,8 +5,7 @@ import { createSecureCredentialStore, createUnprotectedCredentialStore } from '.
 import { createLazySqlDatabaseFactory } from './lazySqlDatabase'
 import { preloadSqlEngine } from './sqlEngine'
 import { createBrowserPhoneBridge, startAtRoot } from './phoneBridge'
-import { createCapacitorDialogs, createInPageDialogs } from './dialogs'
-import { createHttpBackendClient } from './backendClient'
+import { createLazyBackendClient } from './lazyBackendClient'
 import { createFetchHttpClient } from './http'
 import { createDomPage } from './page'
 import { createConsoleLog } from './consoleLog'
@@ -14,16 +13,18 @@ import { createCryptoRandomSource } from './randomSource'
 import * as unavailable from './unavailable'
 import { createWebGestures } from './gestures'
 import { createWebSmsRetriever } from './smsRetriever'
-import { createWebFiles } from './files'
-import { createOutsideAppKinds, createWebUrlScheme, loadOutsideAppPlugins } from './outsideApps'
+import { createWebUrlScheme } from './urlScheme'
+import { createLazyInAppBrowser } from './lazyInAppBrowser'
 import { nativeShellOf } from './nativeShell'
 import type { CameraPluginLike } from './camera'
 import type { Camera } from '../camera'
 import type { AudioRecorder } from '../audio'
-import { createNativeSystemSettings, createWebSystemSettings, type NativeSettingsPluginLike } from './systemSettings'
+import type { NativeSettingsPluginLike } from './systemSettings'
 import type { GeolocationPluginLike } from './position'
 import { staticMapAddress, staticMapAddressBeside } from './staticMap'
 import { createLazyMaps, createLazyPosition } from './lazyDevices'
+import { firstUse, pageIdle } from './firstUse'
+import { lazyAnalytics, lazyAppLauncher, lazyDialogs, lazyFiles, lazyShareSheet, lazySystemBrowser, lazySystemSettings } from './lazyKinds'
 import type { SoundMeter } from '../soundMeter'
 import { systemClock } from '../clock'
 
@@ -146,8 +147,14 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
 
   startAtRoot(win)
 
-  const inPageDialogs = createInPageDialogs(doc)
-  const dialogs = native ? createCapacitorDialogs(inPageDialogs) : inPageDialogs
+  // Dialogs come with the first one shown (a start online shows none).
+  const dialogs = lazyDialogs(
+    firstUse(async () => {
+      const { createCapacitorDialogs, createInPageDialogs } = await import('./dialogs')
+      const inPage = createInPageDialogs(doc)
+      return native ? createCapacitorDialogs(inPage) : inPage
+    }),
+  )
   const bridge = capacitor ? await capacitor.createCapacitorPhoneBridge(report) : createBrowserPhoneBridge({ window: win, onError: report })
   const storage = native ? null : pageStorage(win)
   if (!native && !storage) consoleLog.warn('platform: the page may not use its storage; this run keeps its settings in memory only')
@@ -169,8 +176,7 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
 
   const fetchImpl = win.fetch.bind(win)
   const rootAddress = settings.backendRoot || win.location.origin
-  const backend = createHttpBackendClient({
-    fetch: fetchImpl,
+  const backendOptions = {
     rootAddress,
     appVersion: settings.appVersion,
     environment,
@@ -181,16 +187,29 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
       bridge.hideSplash()
     },
     reload: () => win.location.reload(),
-  })
+  }
+  // The request code comes with the first request: the home screen's first one goes after its first paint.
+  const backend = createLazyBackendClient(backendOptions, async () =>
+    (await import('./backendClient')).createHttpBackendClient({ ...backendOptions, fetch: fetchImpl }),
+  )
 
   const idb = indexedDbOf(win)
 
   const random = createCryptoRandomSource(win.crypto)
-  const outsideApps = createOutsideAppKinds(settings, { win, native: native ? await loadOutsideAppPlugins() : null, random })
-
-  const systemSettings = native
-    ? createNativeSystemSettings((await import('capacitor-native-settings')).NativeSettings as unknown as NativeSettingsPluginLike)
-    : createWebSystemSettings()
+  const loadedAt = Date.now()
+  // The kinds that reach outside the app come (one chunk, with their plugins on the phone) when one is first used.
+  const outside = firstUse(async () => {
+    const { createOutsideAppKinds, loadOutsideAppPlugins } = await import('./outsideApps')
+    return createOutsideAppKinds(settings, { win, native: native ? await loadOutsideAppPlugins() : null, random, loadedAt })
+  })
+  const systemSettings = lazySystemSettings(
+    firstUse(async () => {
+      const { createNativeSystemSettings, createWebSystemSettings } = await import('./systemSettings')
+      return native
+        ? createNativeSystemSettings((await import('capacitor-native-settings')).NativeSettings as unknown as NativeSettingsPluginLike)
+        : createWebSystemSettings()
+    }),
+  )
   // Position and maps load on first use: the geolocation plugin inside the native shell, the browser's own position elsewhere.
   const position = createLazyPosition(async () => {
     const { createBrowserPosition, createCapacitorPosition } = await import('./position')
@@ -234,13 +253,26 @@ export async function createWebPlatform(settings: WebPlatformSettings, options: 
     camera: native
       ? (await import('./camera')).createCapacitorCamera((await import('@capacitor/camera')).Camera as unknown as CameraPluginLike)
       : filePickerOnFirstUse(doc),
-    files: createWebFiles(),
+    files: lazyFiles(
+      firstUse(async () => (await import('./files')).createWebFiles()),
+      report,
+    ),
     position,
     recorder: native ? (await import('./audioRecorder')).createPhoneAudioRecorder() : pageRecorderOnFirstUse(win),
     // The browser's own meter, in the shell's web view too: the phone's native meter is not built.
     soundMeter: soundMeterOnFirstUse(win),
     sms: createWebSmsRetriever(consoleLog),
-    ...outsideApps,
+    inAppBrowser: createLazyInAppBrowser(async () => (await outside()).loadInAppBrowser()),
+    systemBrowser: lazySystemBrowser(async () => (await outside()).systemBrowser),
+    launcher: lazyAppLauncher(async () => (await outside()).launcher),
+    share: lazyShareSheet(async () => (await outside()).share),
+    // The first screen's view is reported once the page is idle: the analytics code is fetched no earlier.
+    analytics: lazyAnalytics(
+      firstUse(async () => {
+        await pageIdle(win)
+        return (await outside()).analytics
+      }),
+    ),
     systemSettings,
     gestures: createWebGestures(),
     maps,

@@ -1,12 +1,11 @@
 import type { Platform } from '../index'
+import type { InAppBrowser } from '../inAppBrowser'
 import type { RandomSource } from '../randomSource'
 import { sandboxLoopbackOrigin } from './addresses'
 import { createWebAnalytics } from './analytics'
 import { createCapacitorAppLauncher, createWebAppLauncher } from './appLauncher'
-import { createLazyInAppBrowser } from './lazyInAppBrowser'
 import { createCapacitorShareSheet, createWebShareSheet } from './shareSheet'
 import { createCapacitorSystemBrowser, createWebSystemBrowser } from './systemBrowser'
-import { createWebUrlScheme } from './urlScheme'
 
 export interface OutsideAppsSettings {
   /** Back-end root address; empty means the page's own origin. A loopback http root means the sandbox. */
@@ -31,16 +30,20 @@ export async function loadOutsideAppPlugins() {
 
 export type OutsideAppPlugins = Awaited<ReturnType<typeof loadOutsideAppPlugins>>
 
-export type OutsideAppKinds = Pick<Platform, 'inAppBrowser' | 'systemBrowser' | 'launcher' | 'share' | 'analytics'>
+export type OutsideAppKinds = Pick<Platform, 'systemBrowser' | 'launcher' | 'share' | 'analytics'> & {
+  /** The in-app browser, its own chunk: fetched when the first window opens. */
+  loadInAppBrowser: () => Promise<InAppBrowser>
+}
 
 /**
  * The kinds that reach outside the app: in-app and system browser, app
  * launcher, share sheet and analytics; Capacitor plugins inside the native
- * shell, the browser's own facilities elsewhere.
+ * shell, the browser's own facilities elsewhere. `loadedAt` is the page
+ * load's time, which the analytics session is named by.
  */
 export function createOutsideAppKinds(
   settings: OutsideAppsSettings,
-  context: { win: Window; native: OutsideAppPlugins | null; random: RandomSource },
+  context: { win: Window; native: OutsideAppPlugins | null; random: RandomSource; loadedAt?: number },
 ): OutsideAppKinds {
   const { win, native } = context
   const doc = win.document
@@ -49,6 +52,7 @@ export function createOutsideAppKinds(
   const analytics = createWebAnalytics({
     collectUrl,
     random: context.random,
+    loadedAt: context.loadedAt,
     send:
       collectUrl === ''
         ? () => Promise.reject(new Error('no analytics collection address is configured'))
@@ -57,7 +61,7 @@ export function createOutsideAppKinds(
   if (native) {
     const { Browser, AppLauncher, Share } = native
     return {
-      inAppBrowser: createLazyInAppBrowser(() => import('./inAppBrowser').then((m) => m.loadNativeInAppBrowser(Browser))),
+      loadInAppBrowser: () => import('./inAppBrowser').then((m) => m.loadNativeInAppBrowser(Browser)),
       systemBrowser: createCapacitorSystemBrowser(AppLauncher),
       launcher: createCapacitorAppLauncher(AppLauncher),
       share: createCapacitorShareSheet(Share),
@@ -65,7 +69,7 @@ export function createOutsideAppKinds(
     }
   }
   return {
-    inAppBrowser: createLazyInAppBrowser(() =>
+    loadInAppBrowser: () =>
       import('./inAppBrowser').then((m) =>
         m.createWebInAppBrowser({
           loopbackOrigin: sandboxLoopbackOrigin(settings.backendRoot, win.location.href),
@@ -73,12 +77,9 @@ export function createOutsideAppKinds(
           openTab,
         }),
       ),
-    ),
     systemBrowser: createWebSystemBrowser({ doc, openTab: (url) => void win.open(url, '_blank', 'noopener,noreferrer') }),
     launcher: createWebAppLauncher({ identityAppStandInUrl: settings.identityAppStandInUrl ?? '', mapAppStandInUrl: settings.mapAppStandInUrl, doc, openTab }),
     share: createWebShareSheet(win.navigator),
     analytics,
   }
 }
-
-export { createWebUrlScheme }

@@ -7,7 +7,8 @@ import { startTestApp, type TestApp } from '../../platform/testing/app'
 import type { StateParams } from '../../app/scope'
 import type { StateName } from '../../configs/states'
 import { settings } from '../../configs/settings'
-import { SHARE_TEXT_EN, type MainScope } from '../../controllers/main/mainController'
+import type { MainScope } from '../../controllers/main/mainController'
+import { SHARE_TEXT_EN } from '../../controllers/main/shareTexts'
 import { BAR_BUTTONS } from './entries'
 
 import en from '../../../public/i18n/en.json'
@@ -136,7 +137,7 @@ describe('every bar button and menu entry', () => {
       await button(wrapper, '.side-menu', 'Tell a friend').trigger('click')
       expect(platform.page.hasBodyClass('sidebar-open')).toBe(true)
       await vi.advanceTimersByTimeAsync(500)
-      expect(platform.share.shared).toEqual([{ text: SHARE_TEXT_EN, url: settings.zrLinks.zrItunes }])
+      await vi.waitFor(() => expect(platform.share.shared).toEqual([{ text: SHARE_TEXT_EN, url: settings.zrLinks.zrItunes }]))
       await wrapper.find('.side-menu__overlay').trigger('click')
       expect(platform.page.hasBodyClass('sidebar-open')).toBe(false)
     } finally {

@@ -10,6 +10,7 @@ import { createFakeInAppBrowser } from '../../../src/platform/testing/inAppBrows
 import { createFakeKeyValueStore } from '../../../src/platform/testing/kvStore'
 import { createFakeAppLauncher, createFakeSystemBrowser } from '../../../src/platform/testing/outsideApps'
 import { createAuth, type AuthService, type IdentitySettings } from '../../../src/services/auth'
+import * as authFlows from '../../../src/services/authFlows'
 import { createUaepassFlow, type UaepassFlow } from '../../../src/services/uaepassFlow'
 
 export const UM101_EN = 'Can not login to the system, Please try again later'
@@ -33,6 +34,8 @@ export interface HarnessOptions {
   randomStart?: number
   /** The sign-in's browser in place of the fake one (e.g. the phone's over a fake plugin). */
   signInBrowser?: InAppBrowser
+  /** Loads the sign-in flows (the module at once when not given). */
+  loadFlows?: () => Promise<typeof authFlows>
 }
 
 export const TEST_SETTINGS = {
@@ -65,6 +68,7 @@ export function createSignInHarness(options: HarnessOptions = {}) {
   const shared = new Map<string, unknown>()
   const loading = { hides: 0, hide() { loading.hides++ } }
   const settings = { ...TEST_SETTINGS, ...options.settings }
+  const loadFlows = options.loadFlows ?? (async () => authFlows)
   const guest = { number: options.guestNumber ?? '', getGuestPhoneNumber: () => guest.number }
 
   const auth: AuthService = createAuth({
@@ -87,7 +91,7 @@ export function createSignInHarness(options: HarnessOptions = {}) {
     $notification: { alert: (message, title, button) => void alerts.push([message, title, button]) },
     translations: { t: (key) => (key === 'UM101' ? UM101_EN : String(key)) },
     settings,
-  })
+  }, loadFlows)
   scope.$events.addEventListener('login-challenge', () => void events.push('login-challenge'))
 
   const flow: UaepassFlow = createUaepassFlow({
