@@ -16,6 +16,12 @@ export const DEFAULT_POPULAR_SERVICES: readonly string[] = ['water Leakage', 'AC
 /** The weather service's reply when none is seeded: a clear day. */
 export const DEFAULT_WEATHER = { location: { name: 'Kelvo' }, current: { temp_c: 31, temp_f: 87.8, is_day: 1, condition: { code: 1000, text: 'Sunny' } } }
 
+/** The texts of the assistant's stand-in page in each language. */
+const ASSISTANT_TEXTS = {
+  en: { lang: 'en', dir: 'ltr', title: 'Assistant', heading: 'Chat assistant', language: 'Language', message: 'Message', send: 'Send' },
+  ar: { lang: 'ar', dir: 'rtl', title: 'المساعد', heading: 'مساعد المحادثة', language: 'اللغة', message: 'الرسالة', send: 'إرسال' },
+} as const
+
 export default typedAdapter('PopularServicesAdapter', {
   procedures: {
     getPopularServices: ({ state }): PopularServicesReply => {
@@ -41,10 +47,12 @@ export async function homeScreenRoutes(app: FastifyInstance, ctx: SandboxContext
 
   app.get<{ Querystring: { lang?: string } }>(ASSISTANT_PATH, async (req, reply) => {
     const lang = typeof req.query.lang === 'string' ? req.query.lang : ''
+    // the portal's page speaks the language it is asked for
+    const t = lang === 'ar' ? ASSISTANT_TEXTS.ar : ASSISTANT_TEXTS.en
     reply.type('text/html; charset=utf-8')
-    return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Assistant</title>
+    return `<!doctype html><html lang="${t.lang}" dir="${t.dir}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${t.title}</title>
 <style>body{font-family:sans-serif;margin:0;padding:16px;background:#f3f7f6;color:#1d2b2a}h1{font-size:1.2rem}</style></head>
-<body><h1>Chat assistant</h1><p>Language: <strong data-lang>${escapeHtml(lang)}</strong></p>
-<form><label>Message <input name="m"></label> <button type="button">Send</button></form></body></html>`
+<body><main aria-labelledby="assistant-heading"><h1 id="assistant-heading">${t.heading}</h1><p>${t.language}: <strong data-lang>${escapeHtml(lang)}</strong></p>
+<form><label>${t.message} <input name="m"></label> <button type="button">${t.send}</button></form></main></body></html>`
   })
 }

@@ -47,7 +47,9 @@ function page(reply: FastifyReply, title: string, body: string) {
 <style>body{font-family:system-ui,sans-serif;margin:0;padding:12px;text-align:center}p{margin:6px 0}form{display:inline}button{margin:6px;padding:6px 12px;line-height:0;border:1px solid #ccd;border-radius:12px;background:#fff}</style>
 </head>
 <body>
+<main aria-label="${escapeHtml(title)}">
 ${body}
+</main>
 </body>
 </html>`)
 }
