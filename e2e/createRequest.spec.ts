@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { PLACES, numberAt } from '../sandbox/maps/gazetteer'
 import { currentState, Road } from './support/road'
 import { languageSaved } from './support/settled'
+import { sentCode } from './support/sms'
 
 const PHOTO = fileURLToPath(new URL('../tests/fixtures/photo.png', import.meta.url))
 const market = PLACES.find((p) => p.id === 'place-central-market')!
@@ -22,12 +23,7 @@ const TEXTS = {
   },
 } as const
 
-async function latestCode(request: APIRequestContext): Promise<string> {
-  const reply = await request.get(`/__sandbox/sms?mobileNumber=${encodeURIComponent('+971' + MOBILE)}`)
-  const body = (await reply.json()) as { latest: { code: string } | null }
-  expect(body.latest).not.toBeNull()
-  return body.latest!.code
-}
+const latestCode = (request: APIRequestContext): Promise<string> => sentCode(request, '+971' + MOBILE)
 
 async function addPhotoFromFiles(page: Page, lang: 'en' | 'ar'): Promise<void> {
   await page.getByRole('button', { name: TEXTS[lang].upload }).click()

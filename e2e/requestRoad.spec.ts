@@ -5,6 +5,7 @@ import { dragMap, mapAtPhone } from './support/request'
 import { currentState, Road } from './support/road'
 import { browserHearing, pageHearing, type FixtureSound } from './support/microphone'
 import { newGuestOnDashboard, openMenuEntry } from './support/menu'
+import { sentCode } from './support/sms'
 
 /**
  * The request road end to end, with taps and keys only: from a category to a
@@ -59,12 +60,7 @@ async function phone(playwright: Parameters<typeof browserHearing>[0], baseURL: 
   return page
 }
 
-async function latestCode(request: APIRequestContext): Promise<string> {
-  const reply = await request.get(`/__sandbox/sms?mobileNumber=${encodeURIComponent('+971' + MOBILE)}`)
-  const body = (await reply.json()) as { latest: { code: string } | null }
-  expect(body.latest).not.toBeNull()
-  return body.latest!.code
-}
+const latestCode = (request: APIRequestContext): Promise<string> => sentCode(request, '+971' + MOBILE)
 
 const isRecording = (page: Page) =>
   page.evaluate(() => (window as unknown as { __kelvo: { services: { recorder: { isRecording: boolean } } } }).__kelvo.services.recorder.isRecording)

@@ -6,6 +6,7 @@ import { fakeMicrophone } from './support/microphone'
 import { openMenuEntry } from './support/menu'
 import { currentState, Road } from './support/road'
 import { languageSaved } from './support/settled'
+import { sentCode } from './support/sms'
 
 // the microphone plays the speech fixture for the voice note
 test.use(fakeMicrophone('speech'))
@@ -100,8 +101,7 @@ for (const lang of ['en', 'ar'] as const) {
         await page.getByRole('button', { name: t.continue }).click()
         await page.locator('#reg-mobile').fill(MOBILE)
         await page.getByRole('button', { name: t.continue }).click()
-        const sms = (await (await request.get(`/__sandbox/sms?mobileNumber=${encodeURIComponent('+971' + MOBILE)}`)).json()) as { latest: { code: string } }
-        for (const digit of sms.latest.code) await page.locator(`.keypad [data-key="${digit}"]`).click()
+        for (const digit of await sentCode(request, '+971' + MOBILE)) await page.locator(`.keypad [data-key="${digit}"]`).click()
         await page.getByRole('button', { name: t.back }).click()
         await expect.poll(() => currentState(page)).toBe('smartRequest')
 

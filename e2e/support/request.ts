@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { PLACES, numberAt } from '../../sandbox/maps/gazetteer'
 import { currentState } from './road'
 import { languageSaved } from './settled'
+import { sentCode } from './sms'
 
 // The request road of a farm-animal service (one that asks for the animal's
 // type), shared by the browser tests that file a request.
@@ -87,9 +88,7 @@ export async function registerAtGate(page: Page, request: APIRequestContext, lan
   await page.getByRole('button', { name: t.continue }).click()
   await page.locator('#reg-mobile').fill(MOBILE)
   await page.getByRole('button', { name: t.continue }).click()
-  const reply = await request.get(`/__sandbox/sms?mobileNumber=${encodeURIComponent('+971' + MOBILE)}`)
-  const { latest } = (await reply.json()) as { latest: { code: string } }
-  for (const digit of latest.code) await page.locator(`.keypad [data-key="${digit}"]`).click()
+  for (const digit of await sentCode(request, '+971' + MOBILE)) await page.locator(`.keypad [data-key="${digit}"]`).click()
   await page.getByRole('button', { name: t.back }).click()
   await expect.poll(() => currentState(page)).toBe('createRequest')
   await expect(page.locator('#request-terms')).toBeChecked()
