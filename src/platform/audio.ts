@@ -11,4 +11,6 @@ export interface AudioRecorder {
   play(path?: string): Promise<void>
   /** Stops a running playback. */
   stopPlayback(): void
+  /** Pauses a running playback where it is; its `play` stays unsettled until it is stopped or a new one starts. */
+  pausePlayback(): void
 }

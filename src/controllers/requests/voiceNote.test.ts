@@ -169,6 +169,8 @@ describe('voice note playback', () => {
 
     const again = note.playback()
     await vi.waitFor(() => expect(recorder.playing).toBe(true))
+    note.pausePlayback()
+    expect([recorder.paused, recorder.playing, note.isPlaying]).toEqual([true, true, true])
     note.stopPlayback()
     expect(note.isPlaying).toBe(false)
     await again

@@ -43,6 +43,8 @@ export interface VoiceRecording {
   stopRecording(): Promise<void>
   playback(): Promise<void>
   stopPlayback(): void
+  /** Pauses the playback where it is (no control calls it); the stop control still ends it. */
+  pausePlayback(): void
   /** The screen is left: a running recording is stopped and dropped, the hint's timers end. */
   dispose(): void
 }
@@ -178,6 +180,10 @@ export function createVoiceRecording(app: VoiceRecordingServices, holder: Record
     stopPlayback() {
       recorder.stopPlayback()
       state.isPlaying = false
+    },
+
+    pausePlayback() {
+      recorder.pausePlayback()
     },
 
     dispose() {

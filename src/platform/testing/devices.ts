@@ -101,6 +101,8 @@ export interface FakeRecorder extends AudioRecorder {
   readonly stops: number
   /** Whether a playback runs: `play` resolves only when the test ends it. */
   readonly playing: boolean
+  /** Whether the running playback is paused. */
+  readonly paused: boolean
   /** Ends the running playback, or fails it with an error. */
   endPlayback(error?: Error): void
 }
@@ -114,6 +116,7 @@ export function createFakeRecorder(): FakeRecorder {
   let stops = 0
   let last: string | undefined
   let playback: { resolve(): void; reject(error: Error): void } | null = null
+  let paused = false
   const fake: FakeRecorder = {
     permission: true,
     nextPath: 'file:///recordings/recording-1.m4a',
@@ -166,11 +169,19 @@ export function createFakeRecorder(): FakeRecorder {
     stopPlayback() {
       const current = playback
       playback = null
+      paused = false
       current?.resolve()
+    },
+    pausePlayback() {
+      if (playback) paused = true
+    },
+    get paused() {
+      return paused
     },
     endPlayback(error) {
       const current = playback
       playback = null
+      paused = false
       if (error) current?.reject(error)
       else current?.resolve()
     },

@@ -73,7 +73,7 @@ describe('phone audio recorder', () => {
     await expect(recorder.stop()).rejects.toThrow('no file')
   })
 
-  it('plays the last recording through the web view\'s file address until it ends or is stopped', async () => {
+  it('plays the last recording through the web view\'s file address until it ends or is stopped; a pause does not end it', async () => {
     const { recorder, elements } = setup()
     await expect(recorder.play()).rejects.toThrow('no recording')
     await recorder.start({ maxSeconds: 5 })
@@ -83,10 +83,16 @@ describe('phone audio recorder', () => {
     elements[0].end()
     await expect(first).resolves.toBeUndefined()
 
+    // a pause holds the playback where it is; only a stop ends it
+    let secondSettled = false
     const second = recorder.play('file:///data/other.m4a')
+    void second.then(() => (secondSettled = true))
+    recorder.pausePlayback()
+    expect(elements[1].paused).toBe(true)
+    await Promise.resolve()
+    expect(secondSettled).toBe(false)
     recorder.stopPlayback()
     await expect(second).resolves.toBeUndefined()
-    expect(elements[1].paused).toBe(true)
 
     const third = recorder.play()
     elements[2].fail()

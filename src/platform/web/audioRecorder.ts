@@ -82,6 +82,7 @@ export function createCapacitorAudioRecorder(options: CapacitorAudioRecorderOpti
 
     play: (path) => playback.play(path ?? lastPath),
     stopPlayback: () => playback.stop(),
+    pausePlayback: () => playback.pause(),
   }
   return recorder
 }

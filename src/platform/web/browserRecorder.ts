@@ -118,6 +118,7 @@ export function createBrowserAudioRecorder(deps: BrowserAudioRecorderDeps): Audi
 
     play: (path) => playback.play(path ?? lastPath),
     stopPlayback: () => playback.stop(),
+    pausePlayback: () => playback.pause(),
   }
 
   async function begin(maxSeconds: number): Promise<void> {

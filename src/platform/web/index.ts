@@ -125,6 +125,7 @@ function pageRecorderOnFirstUse(win: Window): AudioRecorder {
     stop: () => recorder().then((r) => r.stop()),
     play: (path) => recorder().then((r) => r.play(path)),
     stopPlayback: () => loaded?.stopPlayback(),
+    pausePlayback: () => loaded?.pausePlayback(),
   }
 }
 

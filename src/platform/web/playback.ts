@@ -16,6 +16,7 @@ export function createPlayback(createAudio: (src: string) => PlaybackElementLike
   }
   return {
     stop,
+    pause: () => current?.element.pause(),
     play(path: string | null): Promise<void> {
       if (!path) return Promise.reject(new Error('no recording to play'))
       stop()
