@@ -1,3 +1,5 @@
+import { firstUse } from '../utils/firstUse'
+
 /** A service whose operations all answer with promises. */
 type AsyncOperations<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> }
 
@@ -9,14 +11,7 @@ type AsyncOperations<T> = { [K in keyof T]: (...args: never[]) => Promise<unknow
  * load that fails fails that call, and the next call tries again.
  */
 export function lazyService<T extends AsyncOperations<T>>(load: () => Promise<T>, operations: { readonly [K in keyof T]-?: true }): T {
-  let service: Promise<T> | null = null
-  const loaded = (): Promise<T> => {
-    service ??= load().catch((error: unknown) => {
-      service = null
-      throw error
-    })
-    return service
-  }
+  const loaded = firstUse(load)
   const lazy = {} as Record<keyof T, (...args: unknown[]) => Promise<unknown>>
   for (const name of Object.keys(operations) as (keyof T)[]) {
     lazy[name] = async (...args) => {

@@ -9,6 +9,7 @@ import type { LoadingService, LoadingServiceDeps } from './LoadingService'
 import type { OutsideLinks, OutsideLinksDeps } from './outsideLinks'
 import type { FileFailure, FileSuccess, FileUtils, FileUtilsDeps } from '../utils/fileUtils'
 import { lazyService } from './lazyService'
+import { firstUse } from '../utils/firstUse'
 
 /** The failure label of a file operation whose code could not be fetched: the file area cannot be reached. */
 export const FILE_AREA_UNREACHABLE = 'Error requestFileSystem'
@@ -23,15 +24,7 @@ export function fileIOOnFirstUse(deps: FileIODeps): FileIO {
 
 /** `utils`: its operations report through their callbacks once the code is there; a failed fetch reports as an unreachable file area. */
 export function fileUtilsOnFirstUse(deps: FileUtilsDeps): FileUtils {
-  let loading: Promise<FileUtils> | null = null
-  const real = () =>
-    (loading ??= import('../utils/fileUtils').then(
-      ({ createFileUtils }) => createFileUtils(deps),
-      (error: unknown) => {
-        loading = null
-        throw error
-      },
-    ))
+  const real = firstUse(async () => (await import('../utils/fileUtils')).createFileUtils(deps))
   const withUtils = (work: (utils: FileUtils) => void, onFailure: FileFailure) => void real().then(work, (error: unknown) => onFailure(FILE_AREA_UNREACHABLE, error))
   return {
     isEmptyString: (str) => str === undefined || str === null || str.length === 0,

@@ -24,6 +24,7 @@ import { historyBack } from './myHeaderController'
 import { HIDE_NAV_CLASS, NAV_BAR_ID } from '../../services/stateChangeSuccess'
 import { describe } from '../../utils/inspect'
 import type { MenuActions } from './menuActions'
+import { firstUse } from '../../utils/firstUse'
 
 
 /** The view-loaded hook runs this long after a screen's view has loaded. */
@@ -179,15 +180,7 @@ export function mainController(deps: MainServices, view: MainView): MainScope {
   const go = (name: StateName, params?: MenuParams): void => void deps.$state.go(name, params)
 
   // The menu's outward actions load with the first tap on one; a load that fails is logged, and the next tap tries again.
-  let loading: Promise<MenuActions> | null = null
-  const actions = (): Promise<MenuActions> =>
-    (loading ??= import('./menuActions').then(
-      ({ createMenuActions }) => createMenuActions(deps),
-      (error: unknown) => {
-        loading = null
-        throw error
-      },
-    ))
+  const actions = firstUse(async (): Promise<MenuActions> => (await import('./menuActions')).createMenuActions(deps))
   const withActions = (run: (a: MenuActions) => void): void => {
     actions().then(run, (error: unknown) => log.warn('The menu action could not load', describe(error)))
   }

@@ -1,6 +1,6 @@
 import type { Analytics, AnalyticsEvent, AnalyticsTracker } from '../analytics'
 import type { RandomSource } from '../randomSource'
-import { pageIdle } from './firstUse'
+import { pageIdle } from './pageIdle'
 
 /**
  * Web analytics over the analytics service's web collection: each report is one

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { firstUse } from './firstUse'
+import { firstUse } from '../../utils/firstUse'
 import { lazyAnalytics, lazyAppLauncher, lazyDialogs, lazyFiles, lazyShareSheet, lazySystemBrowser, lazySystemSettings } from './lazyKinds'
 import { createLazyBackendClient } from './lazyBackendClient'
 import { createFakeAnalytics } from '../testing/analytics'
