@@ -167,10 +167,10 @@ test.describe('start-up', () => {
     await dialog.getByRole('button', { name: 'Retry' }).click()
     await reloaded
     await page.waitForFunction(() => performance.getEntriesByName('app-mounted').length > 0)
-    // "Retry" stored English first; the new run starts at "#/" (onBoarding), which then goes on to the dashboard.
+    // "Retry" stored English first; the new run starts at "#/" and, with a language stored, enters the dashboard first.
     expect(await page.evaluate(() => (window as unknown as { __kelvo: Hook }).__kelvo.platform.kv.getItem('zr-lang'))).toBe('en')
     await expect.poll(() => currentState(page)).toBe('dashboard')
-    expect(await page.evaluate(() => ((window as unknown as { __kelvo: Hook }).__kelvo.services.$rootScope as unknown as { previousState: string }).previousState)).toBe('onBoarding')
+    expect(await page.evaluate(() => ((window as unknown as { __kelvo: Hook }).__kelvo.services.$rootScope as unknown as { previousState: string }).previousState)).toBe('')
 
     await expect(page.locator('dialog[open]')).toContainText('Connection is down')
     await page.keyboard.press('Escape')
@@ -196,6 +196,25 @@ test.describe('start-up', () => {
     await page.goto('/')
     await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  })
+
+  test('a returning start opens the dashboard without fetching onBoarding; Back there asks to leave', async ({ page }) => {
+    await start(page)
+    await page.getByRole('button', { name: 'English' }).click()
+    await languageSaved(page, 'en')
+    const fetched: string[] = []
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
+    // SQLite comes after the dashboard's paint, and the check with it
+    const sqlite = page.waitForResponse(/\.wasm$/)
+    await start(page)
+    await expect(page.locator('[data-state="dashboard"]')).toBeVisible()
+    await sqlite
+    expect(new URL(page.url()).hash).toBe('#/dashboard')
+    expect(fetched.filter((path) => /\/(onBoarding|LanguageChooser|IntroSlides)-/.test(path))).toEqual([])
+
+    await page.goBack()
+    await expect(page.locator('dialog[open]')).toContainText('Are you sure to exit?')
+    expect(await currentState(page)).toBe('dashboard')
   })
 
   test.describe('whichever screen paints first, the database has the last word', () => {

@@ -25,11 +25,10 @@ const views = import.meta.glob(['./views/**/*.vue', '!./views/placeholders/**'])
 async function boot(): Promise<void> {
   // The platform comes first: its phone bridge must see the page's history before the router does.
   const platform = await createWebPlatform(settings)
-  // Every start enters onBoarding first, and a returning user's goes on to the dashboard:
-  // fetch those screens while the start-up runs. A returning user's dashboard paints first;
-  // on a first run the chooser does. SQLite loads after either (onBoarding).
+  // The first screen's code is fetched while the start-up runs: a returning user's start
+  // enters the dashboard, a first run onBoarding (the chooser). SQLite loads after either.
   const storedLanguage = platform.kv.getItem(LANGUAGE_KEY)
-  const firstScreens = (storedLanguage ? ['onBoarding', 'dashboard'] : ['onBoarding']).map((name) =>
+  const firstScreens = [storedLanguage ? 'dashboard' : 'onBoarding'].map((name) =>
     views[`./views/${name}.vue`]?.().catch(() => {}),
   )
   const translations = createTranslations({ kv: platform.kv, http: platform.http })

@@ -17,6 +17,8 @@ interface Options {
   answer?: number
   failCredentialWrite?: boolean
   clearCache?: boolean
+  /** Stands in for the first screen's paint. */
+  afterFirstPaint?: (work: () => Promise<void>) => void
 }
 
 function setUp(options: Options = {}) {
@@ -86,6 +88,7 @@ function setUp(options: Options = {}) {
       onConnected: on('connected'),
       onDisconnected: on('disconnected'),
       reload: vi.fn(() => events.push('reload')),
+      hideSplashScreen: vi.fn(() => events.push('hide splash')),
     },
     page: {
       setLanguage: (lang: string) => {
@@ -108,12 +111,16 @@ function setUp(options: Options = {}) {
   const onBackKeyDown = vi.fn()
   const onStateChangeSuccess = vi.fn()
   const services = {
-    $logger: { log: (...values: unknown[]) => log.push(values), warn: (...values: unknown[]) => log.push(values) },
+    $logger: { log: (...values: unknown[]) => log.push(values), warn: (...values: unknown[]) => log.push(values), error: (...values: unknown[]) => log.push(values) },
     $config: { cache: { clearDbCashe: options.clearCache ?? false } },
     $state: {
       current: null,
       reload: vi.fn(async () => {
         events.push('reload screen')
+        return true
+      }),
+      go: vi.fn(async (name: string) => {
+        events.push(`go ${name}`)
         return true
       }),
       start: vi.fn(async () => void events.push('first state')),
@@ -131,6 +138,12 @@ function setUp(options: Options = {}) {
       setup: vi.fn(async () => void events.push('texts set up')),
       use: vi.fn(async (lang: string) => void events.push(`texts ${lang} (current ${scope.$currentLanguage})`)),
     },
+    GuestUtils: { restoreGuestInfo: vi.fn(), getGuestInfo: () => '' as const },
+    kv: platform.kv,
+    sql: platform.sql,
+    page: platform.page,
+    backend: platform.backend,
+    $rootScope: scope,
     onBackKeyDown,
     onStateChangeSuccess,
   } satisfies AppModuleServices
@@ -142,6 +155,7 @@ function setUp(options: Options = {}) {
     services,
     mount,
     timers: { setTimeout: (handler, ms) => setTimeout(handler, ms) },
+    afterFirstPaint: options.afterFirstPaint ?? (() => {}),
   })
   return { module, scope, platform, services, events, log, kvData, credentialData, bodyClasses, handlers, fire, opened, mount, onBackKeyDown, onStateChangeSuccess, successHooks, direction: () => direction }
 }
@@ -240,18 +254,31 @@ describe('changeLanguage', () => {
 
 describe('start-up', () => {
   it('starts once however often the start hook is called: set-up, start step, markup, first state', async () => {
-    const s = setUp({ kv: { 'zr-lang': 'ar' } })
+    const s = setUp({ kv: { 'zr-lang': '' } })
     s.module.wlCommonInit()
     s.module.wlCommonInit()
     await s.module.started
     expect(s.mount).toHaveBeenCalledTimes(1)
     expect(s.services.translations.setup).toHaveBeenCalledTimes(1)
-    expect(s.events).toEqual(['texts set up', 'procedures', 'dir rtl (current ar)', 'fonts', 'mount', 'first state'])
-    expect(s.scope.$currentLanguage).toBe('ar')
+    expect(s.events).toEqual(['texts set up', 'procedures', 'fonts', 'mount', 'first state'])
     expect(s.scope.$serviceHasBack).toBe(true)
     expect(logged(s, '===> APP START <===')).toBe(true)
     expect(s.services.$history.push).toHaveBeenCalledWith('', {})
-    expect(s.successHooks).toEqual([s.onStateChangeSuccess])
+    expect(s.successHooks).toContain(s.onStateChangeSuccess)
+  })
+
+  it('a stored language makes the dashboard the first state, and the database is opened only after its paint', async () => {
+    let painted: (() => void) | null = null
+    const s = setUp({ kv: { 'zr-lang': 'ar' }, afterFirstPaint: (work) => (painted = work) })
+    s.module.wlCommonInit()
+    await s.module.started
+    expect(s.events.slice(s.events.indexOf('mount'))).toEqual(['mount', 'lang ar', 'texts ar (current ar)', 'dir rtl (current ar)', 'go dashboard', 'hide splash'])
+    expect(s.scope.$currentLanguage).toBe('ar')
+    await vi.waitFor(() => expect(painted).not.toBeNull())
+    expect(s.opened).toEqual([])
+    painted!()
+    await vi.waitFor(() => expect(s.scope.db).not.toBeNull())
+    expect(s.opened).toEqual(['Kelvo 1.0 todo list example db 2097152'])
   })
 
   it('a first start leaves the writing direction alone', async () => {

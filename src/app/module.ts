@@ -5,6 +5,8 @@ import { applyLanguage, directionOf } from '../services/language'
 import type { StateRef } from '../services/state'
 import { APP_DATABASE, CURRENT_USER_KEY, LANGUAGE_KEY, TOKEN_NAME } from '../configs/storedKeys'
 import { isRecord, messageOf } from '../utils/inspect'
+import type { AfterFirstPaint, ReturningStartServices } from '../controllers/onBoarding/returningStart'
+import { afterNextPaint } from '../widgets/afterFirstScreen'
 
 
 /** The profile fields a restore copies from the stored record. */
@@ -38,15 +40,18 @@ export interface RestorableAuth {
 export interface ModuleLogger {
   log: (...values: unknown[]) => void
   warn: (...values: unknown[]) => void
+  error: (...values: unknown[]) => void
 }
 
 /** The services the start-up calls, by their documented names. */
-export interface AppModuleServices {
+/** The registry's record: besides what the start-up calls, what a returning start's first screen needs. */
+export interface AppModuleServices extends ReturningStartServices {
   $logger: ModuleLogger
   $config: { cache: { clearDbCashe: boolean } }
   $state: {
     readonly current: StateRef | null
     reload(): Promise<boolean>
+    go: ReturningStartServices['$state']['go']
     start(): Promise<void>
     onSuccess(hook: (to: StateRef, from: StateRef) => void): () => void
   }
@@ -79,6 +84,8 @@ export interface AppModuleDeps {
   /** A start-up failure response the client handed over, for `checkResponse` of `errorHandler`. */
   reportStartupFailure?: () => void
   timers?: Timers
+  /** Runs `work` once the first screen has painted: the page's next frame and a task after it unless given. */
+  afterFirstPaint?: AfterFirstPaint
 }
 
 export interface AppModule {
@@ -293,8 +300,12 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
   async function start(): Promise<void> {
     await configure()
     run()
+    // A stored language makes the dashboard the first screen: that road's code comes while the shell's screens do.
+    const returning = scope.$currentLanguage ? import('../controllers/onBoarding/returningStart') : null
     await deps.mount()
-    await services.$state.start()
+    // Without that code, onBoarding decides from the database.
+    await (returning?.then((road) => road.openDashboardFirst(services, deps.afterFirstPaint ?? afterNextPaint), () => services.$state.start()) ??
+      services.$state.start())
     deps.reportStartupFailure?.()
   }
 

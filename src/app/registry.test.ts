@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { startTestApp, type TestAppOptions } from '../platform/testing/app'
 import { useStateEntry, type ViewLoader } from './screens'
@@ -12,14 +12,39 @@ async function boot(options: TestAppOptions = {}) {
 }
 
 describe('the registry and the start-up together', () => {
-  it('starts on onBoarding in the stored language, with every procedure able to send', async () => {
+  it('a returning start enters the dashboard in the stored language, with every procedure able to send', async () => {
     const b = await boot({ kv: { 'zr-lang': 'ar' } })
-    expect(b.services.$state.current?.name).toBe('onBoarding')
+    expect(b.services.$state.current?.name).toBe('dashboard')
     expect(b.scope.$currentLanguage).toBe('ar')
     expect(b.platform.page.getDirection()).toBe('rtl')
     expect(b.services.translations.t('Yes')).toBe('نعم')
     expect(Object.values(b.services.$procedures).every((entry) => typeof entry.send === 'function')).toBe(true)
     expect(b.services.$history.all()).toEqual([{ state: '', params: {} }])
+  })
+
+  // [case, "zr-lang", SQL run on the stored database before the start, the screen it ends on]
+  it.each([
+    ['a returning start', 'en', "INSERT INTO language VALUES ('en')", 'dashboard'],
+    ['a returning start whose database holds no language table', 'en', 'DROP TABLE language', 'onBoarding'],
+  ])('%s ends where the database says, once it has been checked', async (_name, lang, sql, ends) => {
+    const files = new Map<string, Uint8Array>()
+    // the stored database a first run left behind, then changed
+    const before = await boot({ sqlFiles: files })
+    await before.deviceReady()
+    await new Promise<void>((resolve, reject) =>
+      before.scope.db!.transaction(
+        (tx) => {
+          tx.executeSql('CREATE TABLE language (currentLang)')
+          tx.executeSql(sql)
+        },
+        reject,
+        resolve,
+      ),
+    )
+    before.stop()
+    const b = await boot({ kv: { 'zr-lang': lang }, sqlFiles: files, checkDatabase: true })
+    await vi.waitFor(() => expect(b.scope.db).not.toBeNull())
+    await vi.waitFor(() => expect(b.services.$state.current?.name).toBe(ends))
   })
 
   it('restores a stored sign-in at device ready, into the $auth the app uses', async () => {

@@ -59,10 +59,14 @@ async function startApp() {
   await run(scope.db!, ['CREATE TABLE IF NOT EXISTS language (currentLang TEXT)', "INSERT INTO language VALUES ('en')"])
   /** Enters a state and waits until the shell's view-loaded step has run for it. */
   const go = async (name: StateName) => {
+    // A returning start's first screen is the dashboard already.
+    if (t.app.$state.is(name)) return
     const before = scrolled.mock.calls.length
     await t.go(name)
     await vi.waitFor(() => expect(scrolled.mock.calls.length).toBeGreaterThan(before), { timeout: 3000 })
   }
+  // The first screen has settled too.
+  await vi.waitFor(() => expect(scrolled).toHaveBeenCalled(), { timeout: 3000 })
   const bar = () => document.getElementById('nav-bar')!
   const barShown = () => bar().style.display !== 'none' && !bar().classList.contains('hideNav')
   return { platform: t.platform, scope, services: t.app, go, bar, barShown }
@@ -132,7 +136,7 @@ describe('the shell around every screen', () => {
     expect(app.platform.kv.getItem('zr-lang')).toBe('ar')
     // the reload counts as a change but adds no history entry, and closes the menu
     expect(Number(app.platform.kv.getItem('welcome'))).toBe(counter + 1)
-    expect(app.scope.history.map((e) => e.name)).toEqual(['onBoarding', 'dashboard', 'favourites'])
+    expect(app.scope.history.map((e) => e.name)).toEqual(['dashboard', 'favourites'])
     // the rebuilt screen's view-loaded step closes the menu
     await vi.waitFor(() => expect(document.body.classList.contains('sidebar-open')).toBe(false), { timeout: 3000 })
     // the menu speaks Arabic now

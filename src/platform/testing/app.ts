@@ -39,6 +39,12 @@ export interface TestAppOptions extends Omit<FakePlatformOptions, 'deviceReady'>
    * with its props and any stand-in it injects) into the page, as the start page does.
    */
   mount?: Component | MountTarget
+  /**
+   * True: a returning start ("zr-lang" set) checks the app's database after
+   * the dashboard's first paint, as the app does; a database with no chosen
+   * language then sends it on to onBoarding.
+   */
+  checkDatabase?: boolean
   /** False: stop after the start-up, before device ready (the test fires it through `platform.bridge`). */
   deviceReady?: boolean
 }
@@ -90,6 +96,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     platform,
     scope,
     services: app,
+    // A returning start's database check, after its first paint, runs only when a test asks for it.
+    afterFirstPaint: options.checkDatabase ? undefined : () => {},
     mount: () => {
       if (!options.mount) return
       const target: MountTarget = 'component' in options.mount ? (options.mount as MountTarget) : { component: options.mount }
