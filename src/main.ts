@@ -26,12 +26,9 @@ async function boot(): Promise<void> {
   // The platform comes first: its phone bridge must see the page's history before the router does.
   const platform = await createWebPlatform(settings)
   // The first screen's code is fetched while the start-up runs: a returning user's start
-  // enters the dashboard (its road's code comes along), a first run onBoarding (the chooser).
-  // SQLite loads after either.
+  // enters the dashboard, a first run onBoarding (the chooser). SQLite loads after either.
   const storedLanguage = platform.kv.getItem(LANGUAGE_KEY)
-  const firstScreens = (
-    storedLanguage ? [views['./views/dashboard.vue']?.(), import('./controllers/onBoarding/returningStart')] : [views['./views/onBoarding.vue']?.()]
-  ).map((loading) => loading?.catch(() => {}))
+  const firstScreens = [views[storedLanguage ? './views/dashboard.vue' : './views/onBoarding.vue']?.().catch(() => {})]
   const translations = createTranslations({ kv: platform.kv, http: platform.http })
   // The stored language's table is read while the services are built; the set-up then finds it.
   if (storedLanguage) translations.preload(storedLanguage)

@@ -5,7 +5,7 @@ import { applyLanguage, directionOf } from '../services/language'
 import type { StateRef } from '../services/state'
 import { APP_DATABASE, CURRENT_USER_KEY, LANGUAGE_KEY, TOKEN_NAME } from '../configs/storedKeys'
 import { isRecord, messageOf } from '../utils/inspect'
-import type { AfterFirstPaint, ReturningStartServices } from '../controllers/onBoarding/returningStart'
+import type { AfterFirstPaint, ReturningStartServices } from '../controllers/onBoarding/openAppDatabase'
 import { afterNextPaint } from '../widgets/afterFirstScreen'
 
 
@@ -301,7 +301,7 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
     await configure()
     run()
     // A stored language makes the dashboard the first screen: that road's code comes while the shell's screens do.
-    const returning = scope.$currentLanguage ? import('../controllers/onBoarding/returningStart') : null
+    const returning = scope.$currentLanguage ? import('../controllers/onBoarding/openAppDatabase') : null
     await deps.mount()
     // Without that code, onBoarding decides from the database.
     await (returning?.then((road) => road.openDashboardFirst(services, deps.afterFirstPaint ?? afterNextPaint), () => services.$state.start()) ??

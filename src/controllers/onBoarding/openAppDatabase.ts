@@ -1,22 +1,24 @@
-import { markRaw } from 'vue'
 import type { KeyValueStore } from '../../platform/kvStore'
 import type { SqlDatabase, SqlDatabaseFactory, SqlTransaction } from '../../platform/sqlDatabase'
 import type { GuestUtils } from '../../utils/GuestUtils'
-import { PERSONAL_DETAILS_COLUMNS } from '../../utils/GuestUtils'
-import { MOST_POPULAR_SEED } from './mostPopularSeed'
 import { APP_DATABASE, LANGUAGE_KEY } from '../../configs/storedKeys'
 import { messageOf } from '../../utils/inspect'
-
-const TABLE_CHECK = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?"
-const CREATE_LANGUAGE = 'CREATE TABLE IF NOT EXISTS language (currentLang)'
-const INSERT_LANGUAGE = 'INSERT INTO language (currentLang) VALUES (?)'
-const CREATE_PERSONAL_DETAILS = `CREATE TABLE IF NOT EXISTS personalDetails (${PERSONAL_DETAILS_COLUMNS.join(', ')})`
-const CREATE_MOST_POPULAR = 'CREATE TABLE IF NOT EXISTS mostPopular (id)'
-const INSERT_MOST_POPULAR = 'INSERT INTO mostPopular (id) VALUES (?)'
-/** The latest registration: `saveGuestInfo` appends a row per registration. */
-const LATEST_GUEST = 'SELECT * FROM personalDetails ORDER BY rowid DESC LIMIT 1'
-const STORED_LANGUAGE = 'SELECT currentLang FROM language ORDER BY rowid LIMIT 1'
-const INSERT_GUEST = `INSERT INTO personalDetails (${PERSONAL_DETAILS_COLUMNS.join(', ')}) VALUES (${PERSONAL_DETAILS_COLUMNS.map(() => '?').join(', ')})`
+import { markRaw, nextTick } from 'vue'
+import { applyLanguage, type LanguageDeps } from '../../services/language'
+import type { BackendClient } from '../../platform/backendClient'
+import type { StateService } from '../../services/state'
+import { markAfterRender } from '../../app/mountedMark'
+import {
+  CREATE_LANGUAGE,
+  CREATE_PERSONAL_DETAILS,
+  INSERT_LANGUAGE,
+  STORED_LANGUAGE,
+  TABLE_CHECK,
+  ifTableMissing,
+  restoreFromKeyValueStore,
+  restoreGuest,
+  seedMostPopular,
+} from './tables'
 
 /** What opening the app's database needs, under the registry's names. */
 export interface OpeningServices {
@@ -73,46 +75,6 @@ export function openAppDatabase(services: OpeningServices, verdict: OpeningVerdi
     else firstRun()
   }
 
-  function ifTableMissing(tx: SqlTransaction, table: string, then: (tx: SqlTransaction) => void): void {
-    tx.executeSql(TABLE_CHECK, [table], (t, result) => {
-      if (result.rows.length === 0) then(t)
-    })
-  }
-
-  function seedMostPopular(tx: SqlTransaction): void {
-    tx.executeSql(CREATE_MOST_POPULAR, [], (t) => {
-      for (const name of MOST_POPULAR_SEED) t.executeSql(INSERT_MOST_POPULAR, [name])
-    })
-  }
-
-  function restoreGuest(tx: SqlTransaction): void {
-    const failed = (_t: SqlTransaction, e: { message: string }): boolean => {
-      logger.error('guest restore error: ' + e.message)
-      return false
-    }
-    tx.executeSql(
-      TABLE_CHECK,
-      ['personalDetails'],
-      (t, result) => {
-        if (result.rows.length === 0) return
-        t.executeSql(
-          LATEST_GUEST,
-          [],
-          (_t2, rows) => {
-            if (rows.rows.length === 0) return
-            try {
-              GuestUtils.restoreGuestInfo(rows.rows.item(0))
-            } catch (e) {
-              logger.error('guest restore error: ' + messageOf(e))
-            }
-          },
-          failed,
-        )
-      },
-      failed,
-    )
-  }
-
   /**
    * A database that lost what it held: it starts empty because the page has
    * no durable store for it, or a damaged file was set aside for a fresh one.
@@ -120,18 +82,6 @@ export function openAppDatabase(services: OpeningServices, verdict: OpeningVerdi
    */
   function lostItsContents(db: SqlDatabase): boolean {
     return db.origin === 'memory' || db.origin === 'replaced'
-  }
-
-  /** Starts the tables again from what the key-value store still holds: the chosen language and the guest record. */
-  function restoreFromKeyValueStore(tx: SqlTransaction, lang: string): void {
-    tx.executeSql(CREATE_LANGUAGE, [], (t) => {
-      t.executeSql(INSERT_LANGUAGE, [lang], () => language(lang))
-    })
-    tx.executeSql(CREATE_PERSONAL_DETAILS, [], (t) => {
-      const guest = GuestUtils.getGuestInfo()
-      if (guest === '' || typeof guest.mobileNumber !== 'string' || guest.mobileNumber === '') return
-      t.executeSql(INSERT_GUEST, PERSONAL_DETAILS_COLUMNS.map((column) => guest[column] ?? ''))
-    })
   }
 
   /** Reads the stored language: the empty text (a first run left early) counts as no choice. */
@@ -186,7 +136,7 @@ export function openAppDatabase(services: OpeningServices, verdict: OpeningVerdi
 
   db.transaction(
     (tx) => {
-      restoreGuest(tx)
+      restoreGuest(tx, GuestUtils, logger)
       tx.executeSql(
         TABLE_CHECK,
         ['language'],
@@ -194,7 +144,7 @@ export function openAppDatabase(services: OpeningServices, verdict: OpeningVerdi
           const kept = kv.getItem(LANGUAGE_KEY)
           if (result.rows.length === 0 && lostItsContents(db) && (kept === 'en' || kept === 'ar')) {
             logger.log('the SQL database lost its contents; starting it again from the key-value store')
-            restoreFromKeyValueStore(t, kept)
+            restoreFromKeyValueStore(t, kept, GuestUtils, () => language(kept))
           } else if (result.rows.length === 0) {
             // First run.
             t.executeSql(CREATE_LANGUAGE, [], (t2) => {
@@ -223,4 +173,59 @@ export function openAppDatabase(services: OpeningServices, verdict: OpeningVerdi
     },
   )
   return opened
+}
+
+/** What the check of a returning start needs, under the registry's names. */
+export interface ConfirmStartServices extends Omit<OpeningServices, 'kv' | '$rootScope' | '$logger'>, Omit<LanguageDeps, 'kv' | '$rootScope' | '$logger'> {
+  kv: OpeningServices['kv'] & LanguageDeps['kv']
+  $rootScope: OpeningServices['$rootScope'] & LanguageDeps['$rootScope']
+  $logger: OpeningServices['$logger'] & LanguageDeps['$logger']
+  $state: Pick<StateService, 'go'>
+}
+
+/**
+ * The database's word on a start that "zr-lang" sent straight to the
+ * dashboard, run once that screen has painted: the same opening as
+ * onBoarding's. A language in the database that differs from the one shown
+ * is put into effect; no language chosen there means a first run, and
+ * onBoarding (whose own opening then decides again) takes over with the
+ * chooser. Resolves once the opening's work has ended.
+ */
+export function confirmStart(services: ConfirmStartServices): Promise<void> {
+  return openAppDatabase(services, {
+    firstRun() {
+      services.$logger.log('the SQL database holds no language: back to the language chooser')
+      void services.$state.go('onBoarding')
+    },
+    language(lang) {
+      if (lang !== services.$rootScope.$currentLanguage) applyLanguage(services, lang)
+    },
+  })
+}
+
+export interface ReturningStartServices extends Omit<ConfirmStartServices, '$state'> {
+  /** `start` is the router's first look at the address ("#/", onBoarding). */
+  $state: ConfirmStartServices['$state'] & { start(): Promise<void> }
+  backend: Pick<BackendClient, 'hideSplashScreen'>
+}
+
+/** Runs `work` once the screen rendered last has painted; `work` answers with a promise of its end. */
+export type AfterFirstPaint = (work: () => Promise<void>) => void
+
+/**
+ * A start on which "zr-lang" holds a language (the start step has made it
+ * `$currentLanguage`): the dashboard is its first
+ * screen, in that language, and the app's database (SQLite and its checks)
+ * is loaded only after the dashboard has painted. The database's verdict then
+ * has the last word: a first run goes on to onBoarding and its chooser.
+ */
+export async function openDashboardFirst(deps: ReturningStartServices, afterFirstPaint: AfterFirstPaint): Promise<void> {
+  applyLanguage(deps, deps.$rootScope.$currentLanguage)
+  // The first state entered takes the start address's entry.
+  const entered = deps.$state.go('dashboard')
+  deps.backend.hideSplashScreen()
+  // The dashboard could not be shown: onBoarding decides from the database.
+  if (!(await entered)) return deps.$state.start()
+  markAfterRender()
+  void nextTick(() => afterFirstPaint(() => confirmStart(deps)))
 }
