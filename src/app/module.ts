@@ -113,6 +113,8 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
   const { kv, page } = platform
   const logger = services.$logger
   const timers: Timers = deps.timers ?? { setTimeout: (handler, ms) => setTimeout(handler, ms) }
+  // A stored language makes the dashboard the first screen: that road's code comes while the start-up runs.
+  const returning = kv.getItem(LANGUAGE_KEY) ? import('../controllers/onBoarding/openAppDatabase') : null
 
   let startRequested = false
   let resolveStarted: () => void = () => {}
@@ -300,8 +302,6 @@ export function createAppModule(deps: AppModuleDeps): AppModule {
   async function start(): Promise<void> {
     await configure()
     run()
-    // A stored language makes the dashboard the first screen: that road's code comes while the shell's screens do.
-    const returning = scope.$currentLanguage ? import('../controllers/onBoarding/openAppDatabase') : null
     await deps.mount()
     // Without that code, onBoarding decides from the database.
     await (returning?.then((road) => road.openDashboardFirst(services, deps.afterFirstPaint ?? afterNextPaint), () => services.$state.start()) ??

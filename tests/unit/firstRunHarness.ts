@@ -10,7 +10,7 @@ import type { StateName } from '../../src/configs/states'
 import { createGuestUtils } from '../../src/utils/GuestUtils'
 import { formatPhoneNumber } from '../../src/utils/PhoneUtils'
 import { onboardController, type OnboardEntry, type OnboardScope, type OnboardServices } from '../../src/controllers/onBoarding/onboardController'
-import { openDashboardFirst } from '../../src/controllers/onBoarding/returningStart'
+import { openDashboardFirst } from '../../src/controllers/onBoarding/openAppDatabase'
 
 export { query } from './support/sqlQuery'
 
