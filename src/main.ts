@@ -28,11 +28,7 @@ async function boot(): Promise<void> {
   // The first screen's code is fetched while the start-up runs: a returning user's start
   // enters the dashboard, a first run onBoarding (the chooser). SQLite loads after either.
   const storedLanguage = platform.kv.getItem(LANGUAGE_KEY)
-  const first = storedLanguage ? './views/dashboard.vue' : './views/onBoarding.vue'
-  const loading = views[first]?.()
-  // The state router then finds that screen's code in at once, with no second pass over its files.
-  if (loading) views[first] = () => loading
-  const firstScreens = [loading?.catch(() => {})]
+  const firstScreens = [views[storedLanguage ? './views/dashboard.vue' : './views/onBoarding.vue']?.().catch(() => {})]
   const translations = createTranslations({ kv: platform.kv, http: platform.http })
   // The stored language's table is read while the services are built; the set-up then finds it.
   if (storedLanguage) translations.preload(storedLanguage)
