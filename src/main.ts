@@ -7,6 +7,7 @@ import { settings } from './configs/settings'
 import { createTranslations } from './configs/translations'
 import { createWebPlatform, indexedDbOf } from './platform/web'
 import { markSet, pageIdle } from './platform/web/pageIdle'
+import { MOUNTED_MARK } from './app/mountedMark'
 import { createAppScope } from './app/scope'
 import { createRegistry } from './app/registry'
 import { createAppModule } from './app/module'
@@ -20,8 +21,6 @@ import './styles/textSizes.css'
 import './styles/overlay.css'
 import { LANGUAGE_KEY } from './configs/storedKeys'
 
-/** The mark the first screen sets once it can take a tap (views/onBoarding.vue). */
-const FIRST_SCREEN_MARK = 'app-mounted'
 /** Past this, held log lines print whatever the first screen is doing. */
 const LOGS_HELD_AT_MOST_MS = 5000
 
@@ -51,7 +50,7 @@ async function boot(): Promise<void> {
     indexedDB: indexedDbOf(window),
     // Log lines print once the first screen has shown and the page is idle: each line's location
     // is read from a stack, and reading one costs a parse of the code on it.
-    logsHeldUntil: markSet(window, FIRST_SCREEN_MARK, LOGS_HELD_AT_MOST_MS).then(() => pageIdle(window)),
+    logsHeldUntil: markSet(window, MOUNTED_MARK, LOGS_HELD_AT_MOST_MS).then(() => pageIdle(window)),
   })
 
   const module = createAppModule({
@@ -84,7 +83,7 @@ async function boot(): Promise<void> {
   module.wlCommonInit()
   await module.started
   // The first screen marks 'app-mounted' once it can take a tap: the language
-  // chooser on a first run, the dashboard on every later start (views/onBoarding.vue).
+  // chooser on a first run, the dashboard on every later start (app/mountedMark.ts).
 }
 
 /**

@@ -1,8 +1,7 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useApp } from '../app/injection'
+import { MOUNTED_MARK } from '../app/mountedMark'
 
-/** The mark the first screen sets once it can take a tap (views/onBoarding.vue). */
-const MOUNTED_MARK = 'app-mounted'
 /** Past this, the parts are built whatever the first screen is doing. */
 const LATEST_MS = 3000
 
