@@ -115,5 +115,50 @@ for (const l of LANGUAGES) {
       await road.report()
       expect(errors).toEqual([])
     })
+
+    test('at its first paint the tiles are drawn in the page, and the assistant opened at once shows its page', async ({ page }) => {
+      await openDashboard(page, l.chooser)
+      const pictureFiles: string[] = []
+      page.on('request', (r) => {
+        if (/c-img\d+/.test(r.url())) pictureFiles.push(r.url())
+      })
+      // what the screen holds when it marks itself ready for a tap
+      await page.addInitScript(() => {
+        new PerformanceObserver((list, observer) => {
+          if (list.getEntriesByName('app-mounted').length === 0) return
+          observer.disconnect()
+          const tiles = [...document.querySelectorAll<HTMLElement>('[data-category]')]
+          ;(window as unknown as { atMark?: unknown }).atMark = {
+            tiles: tiles.map((tile) => {
+              const drawing = tile.querySelector('svg')?.firstElementChild as SVGGraphicsElement | null
+              return [tile.dataset.category, drawing?.namespaceURI, drawing?.getBBox().width]
+            }),
+            texts: tiles.every((tile) => tile.textContent!.trim() !== ''),
+          }
+        }).observe({ type: 'mark' })
+      })
+      await page.goto('/')
+      await mounted(page)
+      const atMark = await page.waitForFunction(() => (window as unknown as { atMark?: unknown }).atMark).then((h) => h.jsonValue())
+      const svg = 'http://www.w3.org/2000/svg'
+      expect(atMark).toEqual({ tiles: ['7', '5', '8', '4', '3', '6', '1', '2'].map((id) => [id, svg, 360]), texts: true })
+
+      // the assistant, opened before anything else, loads its page in English
+      await page.locator('[data-assistant]').click()
+      await expect(page.locator('[data-assistant-layer]')).toHaveClass(/is-shown/)
+      await expect(page.frameLocator('[data-assistant-layer] iframe').locator('[data-lang]')).toHaveText('en')
+
+      // each drawing a round 72 px picture in its tile, fetched as no file of its own
+      for (const picture of await page.locator('.dashboard__tile-picture').all()) {
+        expect(await picture.boundingBox()).toMatchObject({ width: 72, height: 72 })
+      }
+      expect(pictureFiles).toEqual([])
+    })
+
+    test("the assistant's page loads while it stays closed", async ({ page }) => {
+      await openDashboard(page, l.chooser)
+      await expect(page.frameLocator('[data-assistant-layer] iframe').locator('[data-lang]')).toHaveText('en')
+      await expect(page.locator('[data-assistant-layer]')).not.toHaveClass(/is-shown/)
+    })
   })
 }
