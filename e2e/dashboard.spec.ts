@@ -116,7 +116,7 @@ for (const l of LANGUAGES) {
       expect(errors).toEqual([])
     })
 
-    test('at its first paint the tiles are drawn in the page, and the assistant opened at once shows its page', async ({ page }) => {
+    test('at its first paint the tiles stand in place, their drawings follow in the page, and the assistant opens at once', async ({ page }) => {
       await openDashboard(page, l.chooser)
       const pictureFiles: string[] = []
       page.on('request', (r) => {
@@ -127,31 +127,35 @@ for (const l of LANGUAGES) {
         new PerformanceObserver((list, observer) => {
           if (list.getEntriesByName('app-mounted').length === 0) return
           observer.disconnect()
-          const tiles = [...document.querySelectorAll<HTMLElement>('[data-category]')]
-          ;(window as unknown as { atMark?: unknown }).atMark = {
-            tiles: tiles.map((tile) => {
-              const drawing = tile.querySelector('svg')?.firstElementChild as SVGGraphicsElement | null
-              return [tile.dataset.category, drawing?.namespaceURI, drawing?.getBBox().width]
-            }),
-            texts: tiles.every((tile) => tile.textContent!.trim() !== ''),
-          }
+          const tiles = Array.from(document.querySelectorAll<HTMLElement>('[data-category]'))
+          ;(window as unknown as { atMark?: unknown }).atMark = tiles.map((tile) => {
+            const picture = tile.querySelector('svg')!.getBoundingClientRect()
+            return [tile.dataset.category, picture.width, picture.height, tile.textContent!.trim() !== '']
+          })
         }).observe({ type: 'mark' })
       })
       await page.goto('/')
       await mounted(page)
       const atMark = await page.waitForFunction(() => (window as unknown as { atMark?: unknown }).atMark).then((h) => h.jsonValue())
-      const svg = 'http://www.w3.org/2000/svg'
-      expect(atMark).toEqual({ tiles: ['7', '5', '8', '4', '3', '6', '1', '2'].map((id) => [id, svg, 360]), texts: true })
+      expect(atMark).toEqual(['7', '5', '8', '4', '3', '6', '1', '2'].map((id) => [id, 72, 72, true]))
 
       // the assistant, opened before anything else, loads its page in English
       await page.locator('[data-assistant]').click()
       await expect(page.locator('[data-assistant-layer]')).toHaveClass(/is-shown/)
       await expect(page.frameLocator('[data-assistant-layer] iframe').locator('[data-lang]')).toHaveText('en')
 
-      // each drawing a round 72 px picture in its tile, fetched as no file of its own
-      for (const picture of await page.locator('.dashboard__tile-picture').all()) {
-        expect(await picture.boundingBox()).toMatchObject({ width: 72, height: 72 })
-      }
+      // each tile draws its own category's picture, whole, fetched as no file of its own
+      const drawn = () =>
+        page.locator('.dashboard__tile-picture use').evaluateAll((uses) =>
+          uses.map((use) => {
+            const symbol = document.querySelector(use.getAttribute('href')!)
+            // drawn: the instance spans at least the picture's width
+            return [symbol?.tagName, symbol?.querySelectorAll('*').length, (use as SVGUseElement).getBBox().width >= 360]
+          }),
+        )
+      await expect.poll(drawn).toEqual(Array.from({ length: 8 }, () => ['symbol', expect.any(Number), true]))
+      expect(Math.min(...(await drawn()).map(([, shapes]) => shapes as number))).toBeGreaterThan(8)
+      expect(new Set(await page.locator('.dashboard__tile-picture use').evaluateAll((uses) => uses.map((u) => u.getAttribute('href')))).size).toBe(8)
       expect(pictureFiles).toEqual([])
     })
 
