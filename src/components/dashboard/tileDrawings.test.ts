@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { asSymbol, tileDrawingId, tileDrawings } from './tileDrawings'
+import { asSymbol, tileDrawings } from './tileDrawings'
+import { tileDrawingId } from './tileDrawingId'
 
 describe('asSymbol', () => {
   it.each([

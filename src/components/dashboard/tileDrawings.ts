@@ -1,10 +1,8 @@
 import { cat } from '../../constants/cat'
+import { tileDrawingId } from './tileDrawingId'
 
 /** The category header pictures, as text: the tiles draw their middle squares. */
 const pictures = import.meta.glob<string>('../../assets/categories/c-img*.svg', { eager: true, query: '?raw', import: 'default' })
-
-/** The page-wide id of a category's drawing, for `<use href="#…">`. */
-export const tileDrawingId = (categoryId: number): string => `dashboard-drawing-${categoryId}`
 
 /**
  * An SVG file as a `<symbol>` of that id: its root's viewBox, and what the root
@@ -24,6 +22,7 @@ export function asSymbol(file: string, id: string): string {
  * The drawings of the given categories' tiles as one set of symbols, drawn
  * in the page where the tiles `<use>` them: an `<img>` of an SVG file costs
  * a document of its own, eight of them about as much as the whole screen.
+ * Fetched after the screen's first paint, so its text never slows the screen's own code.
  */
 export function tileDrawings(categoryIds: readonly number[]): string {
   return categoryIds
