@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { App } from '../../app/registry'
 import { APP_DATABASE, LANGUAGE_KEY } from '../../configs/storedKeys'
-import { loadCatalogueTables } from '../../constants/loadCatalogueTables'
-import { loadTrending, type TrendingItem } from './trending'
+import type { CatalogueTables } from '../../constants/catalogueTables'
+import type { TrendingItem } from './trending'
 import { requestWeather } from './weather'
 import { createServerUrlPrompt } from './serverUrlPrompt'
 import { createLatestNotifications } from './latestNotifications'
@@ -50,6 +50,13 @@ export const FLAT_OFFSET = 202
 export function assistantAddress(page: string): string {
   return `${page}${page.includes('?') ? '&' : '?'}lang=en`
 }
+
+/**
+ * The catalogue, and the trending list's code below, are fetched only after the
+ * first paint: the screen's own chunk then needs no other to be built.
+ */
+const loadCatalogueTables = (): Promise<CatalogueTables> =>
+  import('../../constants/loadCatalogueTables').then((module) => module.loadCatalogueTables())
 
 /** What the hand-over keys hold across visits; the entry empties them. */
 const HANDOFF_KEYS = { audio: 'recordedAudio', noise: 'recordedNoiseAudio', image: 'uploadImage' } as const
@@ -253,12 +260,17 @@ export function dashboardController(app: DashboardServices, entry: DashboardEntr
     app.AnalyticsService.trackRoute(app.Constants.HIT_TYPE.SCREEN_VIEW, 'Dashboard')
 
     if (db) {
-      db.transaction(() =>
-        loadTrending({ backend: app.backend, loadTables: loadCatalogueTables, $logger: app.$logger }, db, vm.currentLang, (items) => {
-          vm.trendingServices = items
-          vm.modal.isTrending = true
-        }),
-      )
+      const trending = import('./trending')
+      db.transaction(() => {
+        trending.then(
+          ({ loadTrending }) =>
+            loadTrending({ backend: app.backend, loadTables: loadCatalogueTables, $logger: app.$logger }, db, vm.currentLang, (items) => {
+              vm.trendingServices = items
+              vm.modal.isTrending = true
+            }),
+          (error: unknown) => app.$logger.warn('Trending services not loaded', error),
+        )
+      })
     }
 
     // 6. scrolling is bound by the view; 7. the weather
