@@ -53,7 +53,7 @@ for (const l of LANGUAGES) {
 
       await expect(page.getByRole('tab', { name: l.tab })).toHaveAttribute('aria-selected', 'true')
       await expect.poll(() => trendingNames(page)).toEqual(l.shown)
-      await expect(page.locator('[data-weather] img')).toHaveAttribute('data-icon', 'icons8BrightMoon.svg')
+      await expect(page.locator('[data-weather] [data-icon]')).toHaveAttribute('data-icon', 'icons8BrightMoon.svg')
       await expect(page.locator('[data-weather]')).toContainText('24.5°C')
       await expect(page.locator('.trending')).toHaveAttribute('dir', l.lang === 'ar' ? 'rtl' : 'ltr')
       await road.step(page, 'home')
@@ -114,6 +114,60 @@ for (const l of LANGUAGES) {
 
       await road.report()
       expect(errors).toEqual([])
+    })
+
+    test('at its first paint the tiles stand in place, their drawings follow in the page, and the assistant opens at once', async ({ page }) => {
+      await openDashboard(page, l.chooser)
+      const pictureFiles: string[] = []
+      page.on('request', (r) => {
+        // the tiles', the category icons' and the weather's files
+        if (/\/(c-img\d+|icons8\w+|pest|pets|drainage|waste|health|environement|construction|food|other-gear)-[\w-]+\.svg/.test(r.url())) pictureFiles.push(r.url())
+      })
+      // what the screen holds when it marks itself ready for a tap
+      await page.addInitScript(() => {
+        new PerformanceObserver((list, observer) => {
+          if (list.getEntriesByName('app-mounted').length === 0) return
+          observer.disconnect()
+          const tiles = Array.from(document.querySelectorAll<HTMLElement>('[data-category]'))
+          ;(window as unknown as { atMark?: unknown }).atMark = tiles.map((tile) => {
+            const picture = tile.querySelector('svg')!.getBoundingClientRect()
+            return [tile.dataset.category, picture.width, picture.height, tile.textContent!.trim() !== '']
+          })
+        }).observe({ type: 'mark' })
+      })
+      await page.goto('/')
+      await mounted(page)
+      const atMark = await page.waitForFunction(() => (window as unknown as { atMark?: unknown }).atMark).then((h) => h.jsonValue())
+      expect(atMark).toEqual(['7', '5', '8', '4', '3', '6', '1', '2'].map((id) => [id, 72, 72, true]))
+
+      // the assistant, opened before anything else, loads its page in English
+      await page.locator('[data-assistant]').click()
+      await expect(page.locator('[data-assistant-layer]')).toHaveClass(/is-shown/)
+      await expect(page.frameLocator('[data-assistant-layer] iframe').locator('[data-lang]')).toHaveText('en')
+
+      // each tile draws its own category's picture, whole; the weather and each trending item theirs; none fetched as a file
+      const drawn = (pictures = '.dashboard__tile-picture use') =>
+        page.locator(pictures).evaluateAll((uses) =>
+          uses.map((use) => {
+            const symbol = document.querySelector(use.getAttribute('href')!)
+            // drawn: the instance spans at least the picture's width
+            return [symbol?.tagName, symbol?.querySelectorAll('*').length, (use as SVGUseElement).getBBox().width >= 360]
+          }),
+        )
+      await expect.poll(() => drawn()).toEqual(Array.from({ length: 8 }, () => ['symbol', expect.any(Number), true]))
+      await expect.poll(() => drawn('[data-weather] use, .trending__gear use').then((all) => all.map(([tag, shapes]) => [tag, Number(shapes) > 0]))).toEqual(
+        Array.from({ length: 1 + l.shown.length }, () => ['symbol', true]),
+      )
+      expect(Math.min(...(await drawn()).map(([, shapes]) => shapes as number))).toBeGreaterThan(8)
+      expect(new Set(await page.locator('.dashboard__tile-picture use').evaluateAll((uses) => uses.map((u) => u.getAttribute('href')))).size).toBe(8)
+      expect(pictureFiles).toEqual([])
+    })
+
+    test("the assistant's page loads while it stays closed", async ({ page }) => {
+      await openDashboard(page, l.chooser)
+      // at the latest two seconds after the first paint, then the page's own load
+      await expect(page.frameLocator('[data-assistant-layer] iframe').locator('[data-lang]')).toHaveText('en', { timeout: 15_000 })
+      await expect(page.locator('[data-assistant-layer]')).not.toHaveClass(/is-shown/)
     })
   })
 }

@@ -66,15 +66,17 @@ describe('dashboard entry', () => {
     await vi.waitFor(() => expect(t.platform.backend.invocations.map((c) => [c.adapter, c.procedure, c.parameters])).toEqual([[ADAPTER, PROCEDURE, []]]))
   })
 
-  it('asks for the trending list and the weather only once the screen has painted', async () => {
+  it('asks for the trending list and the weather, and reports the screen view, only once the screen has painted', async () => {
     const t = await boot()
     let painted: (() => void) | null = null
     const vm = dashboardController(t.app, { afterFirstPaint: (work) => (painted = work) })
     await new Promise((r) => setTimeout(r, 20))
     expect(t.platform.backend.invocations).toEqual([])
     expect(t.platform.http.requests.filter((r) => /weather/.test(r.url))).toEqual([])
+    expect(t.track).not.toHaveBeenCalled()
 
     painted!()
+    expect(t.track.mock.calls).toEqual([['screenview', 'Dashboard']])
     await vi.waitFor(() => expect(t.platform.backend.invocations.map((c) => c.procedure)).toEqual([PROCEDURE]))
     await vi.waitFor(() => expect(t.platform.http.requests.filter((r) => /weather/.test(r.url))).toHaveLength(1))
     await vi.waitFor(() => expect(vm.trendingServices.length).toBeGreaterThan(0), slow)
@@ -304,6 +306,37 @@ describe('scroll and the assistant', () => {
     t.settings.assistantUrl = page
     const vm = dashboardController(t.app)
     expect(isSafeFrameSource(vm.assistantAddress, addressRulesFromSettings(t.settings, 'https://app.example'))).toBe(framed)
+  })
+
+  it("the assistant's page loads once the page is idle after the first paint, opened or not", async () => {
+    const t = await boot()
+    const steps: string[] = []
+    let painted: (() => void) | null = null
+    let idle: (() => void) | null = null
+    const vm = dashboardController(t.app, {
+      afterFirstPaint: (work) => (painted = work),
+      whenIdle: (work) => {
+        steps.push('idle asked')
+        idle = work
+      },
+    })
+    expect([vm.assistantFrame, steps]).toEqual([null, []])
+    painted!()
+    expect([vm.assistantFrame, steps]).toEqual([null, ['idle asked']])
+    idle!()
+    expect(vm.assistantFrame).toBe(vm.assistantAddress)
+    expect(vm.zubitShowing).toBe(false)
+  })
+
+  it("opening the assistant before the page is idle loads its page at once, and the idle turn keeps it", async () => {
+    const t = await boot()
+    let idle: (() => void) | null = null
+    const vm = dashboardController(t.app, { afterFirstPaint: (work) => work(), whenIdle: (work) => (idle = work) })
+    vm.toggleZubit()
+    expect([vm.zubitShowing, vm.assistantFrame]).toEqual([true, vm.assistantAddress])
+    vm.toggleZubit()
+    idle!()
+    expect([vm.zubitShowing, vm.assistantFrame]).toEqual([false, vm.assistantAddress])
   })
 
   it('the assistant toggles and a new entry starts it hidden', async () => {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { App } from '../../app/registry'
 import { APP_DATABASE, LANGUAGE_KEY } from '../../configs/storedKeys'
-import { loadCatalogueTables } from '../../constants/loadCatalogueTables'
-import { loadTrending, type TrendingItem } from './trending'
+import type { CatalogueTables } from '../../constants/catalogueTables'
+import type { TrendingItem } from './trending'
 import { requestWeather } from './weather'
 import { createServerUrlPrompt } from './serverUrlPrompt'
 import { createLatestNotifications } from './latestNotifications'
@@ -51,6 +51,13 @@ export function assistantAddress(page: string): string {
   return `${page}${page.includes('?') ? '&' : '?'}lang=en`
 }
 
+/**
+ * The catalogue, and the trending list's code below, are fetched only after the
+ * first paint: the screen's own chunk then needs no other to be built.
+ */
+const loadCatalogueTables = (): Promise<CatalogueTables> =>
+  import('../../constants/loadCatalogueTables').then((module) => module.loadCatalogueTables())
+
 /** What the hand-over keys hold across visits; the entry empties them. */
 const HANDOFF_KEYS = { audio: 'recordedAudio', noise: 'recordedNoiseAudio', image: 'uploadImage' } as const
 const IMAGE_COMPANIONS = ['sourceType', 'metaData', 'orientation'] as const
@@ -66,13 +73,16 @@ export interface DashboardEntry {
    * holds up the first tap. Without it the work runs at once.
    */
   afterFirstPaint?: (work: () => void) => void
+  /**
+   * Runs `work` once the page has nothing more urgent to do: the assistant's
+   * page loads there, unless the assistant is opened first. Without it the
+   * work runs at once.
+   */
+  whenIdle?: (work: () => void) => void
 }
 
 /** The home screen: built anew on every entry, which runs the steps below in this order. */
 export function dashboardController(app: DashboardServices, entry: DashboardEntry = {}) {
-  // 1. screen view
-  app.AnalyticsService.trackRoute(app.Constants.HIT_TYPE.SCREEN_VIEW, 'Dashboard')
-
   const vm = reactive({
     // 2.
     currentLang: app.kv.getItem(LANGUAGE_KEY) ?? '',
@@ -95,6 +105,8 @@ export function dashboardController(app: DashboardServices, entry: DashboardEntr
     },
     tiles: CATEGORY_TILES,
     assistantAddress: assistantAddress(app.settings.assistantUrl),
+    /** The address the assistant's frame loads, set once it is to load: the page idle, or the assistant opened. */
+    assistantFrame: null as string | null,
     /** The trending carousel: swiped or dragged, centred, no automatic advance, no wrap-around. */
     carouselOptions: {
       align: 'center',
@@ -122,7 +134,11 @@ export function dashboardController(app: DashboardServices, entry: DashboardEntr
     voice: null as VoiceSearch | null,
 
     toggleZubit() {
+      vm.loadAssistant()
       vm.zubitShowing = !vm.zubitShowing
+    },
+    loadAssistant() {
+      vm.assistantFrame ??= vm.assistantAddress
     },
     openRumors() {
       app.SharedService.setStateHistory('rumorsStart', { payload: {}, from: 'dashboard' })
@@ -236,20 +252,32 @@ export function dashboardController(app: DashboardServices, entry: DashboardEntr
     app.$logger.warn('Database not opened', error)
   }
   const db = app.$rootScope.db
-  // The transaction brings SQLite in, and the weather its request: both after the first paint.
+  // The transaction brings SQLite in, the weather its request and the screen view its report: all after the first paint.
   const later = entry.afterFirstPaint ?? ((work: () => void) => work())
+  const idle = entry.whenIdle ?? ((work: () => void) => work())
   later(() => {
+    // 1. screen view: its report never holds up the screen
+    app.AnalyticsService.trackRoute(app.Constants.HIT_TYPE.SCREEN_VIEW, 'Dashboard')
+
     if (db) {
-      db.transaction(() =>
-        loadTrending({ backend: app.backend, loadTables: loadCatalogueTables, $logger: app.$logger }, db, vm.currentLang, (items) => {
-          vm.trendingServices = items
-          vm.modal.isTrending = true
-        }),
-      )
+      const trending = import('./trending')
+      db.transaction(() => {
+        trending.then(
+          ({ loadTrending }) =>
+            loadTrending({ backend: app.backend, loadTables: loadCatalogueTables, $logger: app.$logger }, db, vm.currentLang, (items) => {
+              vm.trendingServices = items
+              vm.modal.isTrending = true
+            }),
+          (error: unknown) => app.$logger.warn('Trending services not loaded', error),
+        )
+      })
     }
 
     // 6. scrolling is bound by the view; 7. the weather
     void requestWeather({ http: app.http, settings: app.settings, $logger: app.$logger }, vm)
+
+    // the assistant's page, on every entry, opened or not: a document of its own, built when nothing else waits
+    idle(() => vm.loadAssistant())
   })
 
   return vm
