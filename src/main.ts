@@ -13,7 +13,7 @@ import { createRegistry } from './app/registry'
 import { createAppModule } from './app/module'
 import { installPageTweaks } from './app/pageTweaks'
 import { appKey } from './app/injection'
-import type { ViewLoader } from './app/screens'
+import { loadingOnce, type ViewLoader } from './app/screens'
 import { buildTime } from './app/buildTime'
 import { installDirectives } from './directives'
 import { lazySafeAddresses } from './directives/lazySafeSrc'
@@ -25,7 +25,7 @@ import { LANGUAGE_KEY } from './configs/storedKeys'
 const LOGS_HELD_AT_MOST_MS = 5000
 
 // Every screen is its own chunk, fetched the first time its state is entered.
-const views = import.meta.glob(['./views/**/*.vue', '!./views/placeholders/**']) as Record<string, ViewLoader>
+const views = loadingOnce(import.meta.glob(['./views/**/*.vue', '!./views/placeholders/**']) as Record<string, ViewLoader>)
 
 async function boot(): Promise<void> {
   // The platform comes first: its phone bridge must see the page's history before the router does.

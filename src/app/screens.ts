@@ -40,6 +40,27 @@ export function findViewLoader(views: Record<string, ViewLoader>, def: StateDefi
   return nested ? nested[1] : null
 }
 
+/**
+ * The same view files, each fetched at most once at a time: a later call gets
+ * the first call's promise, so a screen whose code the start-up has fetched
+ * already is entered without another dynamic import (which settles only in a
+ * later task, after the browser may have drawn a frame without the screen).
+ * A load that failed is tried afresh by the next call.
+ */
+export function loadingOnce(views: Record<string, ViewLoader>): Record<string, ViewLoader> {
+  return Object.fromEntries(
+    Object.entries(views).map(([path, load]) => {
+      let pending: Promise<ViewModule> | null = null
+      const once: ViewLoader = () =>
+        (pending ??= load().catch((error: unknown) => {
+          pending = null
+          throw error
+        }))
+      return [path, once]
+    }),
+  )
+}
+
 export interface ScreenCatalog {
   /** Loads the state's view (or its placeholder); rejects when the view cannot be had. */
   prepare(def: StateDefinition): Promise<Component>
