@@ -2,25 +2,31 @@
  * Fewer, fuller files for the screens a start opens.
  *
  * Left to itself the bundler cuts a first screen's code along every line where
- * another screen shares a module: the dashboard came in seven files, onBoarding
- * in five, some under 100 bytes. At 4x CPU each file costs the main thread a few
- * small tasks (request, response, compile, the preload link), so a start spent
- * about 70 ms on files alone. Here every module that only a first screen's code
- * reaches goes into that screen's chunk, and the modules a first screen shares
- * with other lazily loaded code go into one shared start chunk: no other screen
- * ever imports a first screen's chunk, and a first run's language chooser never
- * fetches the dashboard's own code.
+ * another screen shares a module: the dashboard came in seven scripts and two
+ * style sheets, onBoarding in five and two, some under 100 bytes. At 4x CPU each
+ * file costs the main thread a few small tasks (request, response, compile, the
+ * preload link), about 70 ms for a returning start. The plan here:
  *
- * A module the entry reaches stays in the entry; every other module is chunked
- * as before.
+ * - what only one first screen reaches goes into that screen's chunk;
+ * - what a first screen shares with other lazily loaded code goes into that
+ *   screen's shared chunk (`dashboardShared`), so no other screen ever imports a
+ *   first screen's chunk and the language chooser never fetches the dashboard's;
+ * - what every first screen needs is needed by every start: it joins the entry;
+ * - the first screens' styles join the entry's style sheet, fetched beside the
+ *   entry, so a start fetches no style file of its own for its first screen.
+ *
+ * What the entry loads stays in the entry; every other module is chunked as before.
  */
 import type { Plugin } from 'vite'
 
 /** The entry's chunk: everything the entry loads before it runs. */
 export const ENTRY_CHUNK = 'index'
 
-/** The chunk that holds what the first screens share with other lazily loaded code. */
-export const SHARED_START_CHUNK = 'startShared'
+/** The chunk of what the named first screens share with other lazily loaded code. */
+export const sharedChunkOf = (screenNames: readonly string[]): string => `${screenNames.join('-')}Shared`
+
+/** A style sheet, or a component's style block. */
+const isStyle = (id: string): boolean => /\.css(\?|$)|[?&]type=style/.test(id)
 
 /** The part of the module graph the plan reads. */
 export interface ModuleGraph {
@@ -70,16 +76,13 @@ export function planStartChunks(graph: ModuleGraph, screens: readonly FirstScree
   return function chunkOf(id: string): string | null {
     if (graph.importers(id) === null) return null
     const reaching = [...startsReaching(id)]
-    if (reaching.some((start) => graph.isEntry(start))) return null
-    const screensReaching = new Set<string>()
-    for (const start of reaching) {
-      const screen = screens.find((candidate) => candidate.test(start))
-      if (screen) screensReaching.add(screen.name)
-    }
-    if (screensReaching.size === 0) return null
-    // Reached by one first screen and nothing else: that screen's own code.
-    if (screensReaching.size === 1 && reaching.length === 1) return [...screensReaching][0]
-    return SHARED_START_CHUNK
+    if (reaching.some((start) => graph.isEntry(start))) return ENTRY_CHUNK
+    const screensReaching = screens.filter((screen) => reaching.some((start) => screen.test(start))).map((screen) => screen.name)
+    if (screensReaching.length === 0) return null
+    if (isStyle(id)) return ENTRY_CHUNK
+    if (reaching.length === 1) return screensReaching[0]
+    if (screensReaching.length === screens.length) return ENTRY_CHUNK
+    return sharedChunkOf(screensReaching)
   }
 }
 
@@ -111,13 +114,12 @@ export default function startChunks(screens: readonly FirstScreen[] = FIRST_SCRE
             output: {
               codeSplitting: {
                 groups: [
-                  // What the entry loads stays one chunk: with any group set, the bundler no longer
-                  // folds the entry's shared modules back into it by itself.
-                  { name: ENTRY_CHUNK, tags: ['$initial'] },
                   {
                     debugName: 'first screens',
-                    // Membership is closed under static imports by construction (entry modules
-                    // aside, which stay where they are), so no dependency is pulled along.
+                    // The plan names the entry's modules too: with any group set, the bundler no
+                    // longer folds the modules the entry shares with the screens back into the
+                    // entry by itself. Each planned chunk holds what its modules import (the
+                    // entry's modules aside), so no dependency needs pulling along.
                     includeDependenciesRecursively: false,
                     name(id, ctx) {
                       let plan = plans.get(ctx)

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { planStartChunks, SHARED_START_CHUNK, type FirstScreen, type ModuleGraph } from '../../build/startChunks'
+import { planStartChunks, type FirstScreen, type ModuleGraph } from '../../build/startChunks'
 
 /**
  * A small app: the entry `main` (with `vue`) loads the screens `onBoarding`,
@@ -18,13 +18,15 @@ const APP: [string, string[], string[]][] = [
   ['helper', [], []],
   ['slides', [], []],
   ['tour', ['slides', 'helper'], []],
-  ['dashboard', ['vue', 'tiles', 'icon', 'helper', 'catalogue'], []],
+  ['dashboard', ['vue', 'tiles', 'icon', 'helper', 'catalogue', 'dashboard.vue?type=style'], []],
+  ['dashboard.vue?type=style', [], []],
   ['tiles', ['tileData'], []],
   ['tileData', [], []],
   ['icon', [], []],
   ['catalogue', [], []],
-  ['settings', ['icon', 'helper', 'settingsForm'], ['catalogue']],
+  ['settings', ['icon', 'helper', 'settingsForm', 'settings.css'], ['catalogue']],
   ['settingsForm', [], []],
+  ['settings.css', [], []],
 ]
 
 function graphOf(lines: typeof APP): ModuleGraph {
@@ -50,13 +52,15 @@ describe('the chunks of the first screens', () => {
     ['a first screen itself', 'dashboard', 'dashboard'],
     ['what only that screen reaches, however deep', 'tileData', 'dashboard'],
     ['what only onBoarding reaches', 'chooser', 'onBoarding'],
-    ['a module another screen imports too', 'icon', SHARED_START_CHUNK],
-    ['a module both first screens import', 'helper', SHARED_START_CHUNK],
-    ["a module the screen's own later chunk imports too", 'slides', SHARED_START_CHUNK],
-    ['a module that is also loaded on its own', 'catalogue', SHARED_START_CHUNK],
-    ['a module the entry loads', 'vue', null],
-    ['the entry', 'main', null],
+    ['a module another screen imports too', 'icon', 'dashboardShared'],
+    ["a module the screen's own later chunk imports too", 'slides', 'onBoardingShared'],
+    ['a module that is also loaded on its own', 'catalogue', 'dashboardShared'],
+    ['a module every first screen needs, so every start', 'helper', 'index'],
+    ["a first screen's styles", 'dashboard.vue?type=style', 'index'],
+    ['a module the entry loads', 'vue', 'index'],
+    ['the entry', 'main', 'index'],
     ['a module no first screen reaches', 'settingsForm', null],
+    ['styles no first screen reaches', 'settings.css', null],
     ['a screen that is not a first screen', 'settings', null],
     ['a module outside the graph', 'nowhere', null],
   ])('%s (%s) goes to %s', (_case, id, chunk) => {
@@ -132,15 +136,17 @@ describe('the first screens in a build', () => {
     expect(loads(entry()).size).toBeLessThanOrEqual(2)
   })
 
-  it.each(['onBoarding', 'dashboard'])('%s comes in at most two scripts and two style files', (name) => {
+  it.each(['onBoarding', 'dashboard'])('%s comes in at most two scripts, its styles with the entry\'s', (name) => {
     const { scripts, styles } = filesOf(name)
     expect(scripts.length, scripts.join(' ')).toBeLessThanOrEqual(2)
-    expect(styles.length, styles.join(' ')).toBeLessThanOrEqual(2)
+    expect(styles).toEqual([])
   })
 
-  it("the language chooser's path never loads the dashboard's code, nor the other way round", () => {
-    expect(loads(screen('onBoarding')).has(screen('dashboard'))).toBe(false)
-    expect(loads(screen('dashboard')).has(screen('onBoarding'))).toBe(false)
+  it("the language chooser's path loads none of the dashboard's files, nor the other way round", () => {
+    const entryFiles = loads(entry())
+    const dashboard = loads(screen('dashboard'))
+    const both = [...loads(screen('onBoarding'))].filter((key) => dashboard.has(key) && !entryFiles.has(key))
+    expect(both).toEqual([])
   })
 
   it("no other chunk imports a first screen's chunk", () => {
