@@ -94,6 +94,28 @@ const WATCH_LATER_PARTS = `(() => {
 })()`
 
 /**
+ * Hands the start's two figures to the bench as soon as the page has both:
+ * first contentful paint and the 'app-mounted' mark. The page reports them
+ * itself, so the bench's wait puts nothing into the page while it starts (a
+ * polling wait would compile the test driver's page script in the middle of a
+ * start whose load event came early). Given as text, as above.
+ */
+const REPORT_START = `(() => {
+  const report = () => {
+    const mounted = performance.getEntriesByName('app-mounted')[0]?.startTime
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
+    if (mounted === undefined || fcp === undefined) return false
+    window.__benchStart(JSON.stringify({ mounted, fcp }))
+    return true
+  }
+  const observer = new PerformanceObserver(() => {
+    if (report()) observer.disconnect()
+  })
+  observer.observe({ type: 'mark', buffered: true })
+  observer.observe({ type: 'paint', buffered: true })
+})()`
+
+/**
  * One start in a fresh context: first contentful paint, the 'app-mounted'
  * mark, and, when `later` is set, when the home screen's later parts showed.
  */
@@ -102,20 +124,17 @@ async function measure(browser: Browser, base: string, seed?: Seed, later = fals
   try {
     const page = await context.newPage()
     if (seed?.prepare) await seed.prepare(page)
+    let reported!: (figures: string) => void
+    const figures = new Promise<string>((resolve) => (reported = resolve))
+    await page.exposeFunction('__benchStart', (text: string) => reported(text))
     await page.addInitScript({ content: WATCH_LATER_PARTS })
+    await page.addInitScript({ content: REPORT_START })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-    await page.goto(base)
-    const handle = await page.waitForFunction(
-      () => {
-        const mounted = performance.getEntriesByName('app-mounted')[0]?.startTime
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
-        return mounted !== undefined && fcp !== undefined ? { mounted, fcp } : null
-      },
-      undefined,
-      { timeout: 60_000 },
-    )
-    const start = (await handle.jsonValue()) as Omit<Start, 'shown'>
+    await page.goto(base, { waitUntil: 'commit' })
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no start figures from ${base}`)), 60_000)))
+    const start = JSON.parse(await Promise.race([figures, timeout]).finally(() => clearTimeout(timer))) as Omit<Start, 'shown'>
     const shown = () => page.evaluate(() => ({ ...(window as unknown as { __benchShown: Record<string, number> }).__benchShown }))
     if (later) {
       await page

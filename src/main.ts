@@ -6,6 +6,7 @@ import App from './App.vue'
 import { settings } from './configs/settings'
 import { createTranslations } from './configs/translations'
 import { createWebPlatform, indexedDbOf } from './platform/web'
+import { markSet, pageIdle } from './platform/web/pageIdle'
 import { createAppScope } from './app/scope'
 import { createRegistry } from './app/registry'
 import { createAppModule } from './app/module'
@@ -18,6 +19,11 @@ import { lazySafeAddresses } from './directives/lazySafeSrc'
 import './styles/textSizes.css'
 import './styles/overlay.css'
 import { LANGUAGE_KEY } from './configs/storedKeys'
+
+/** The mark the first screen sets once it can take a tap (views/onBoarding.vue). */
+const FIRST_SCREEN_MARK = 'app-mounted'
+/** Past this, held log lines print whatever the first screen is doing. */
+const LOGS_HELD_AT_MOST_MS = 5000
 
 // Every screen is its own chunk, fetched the first time its state is entered.
 const views = import.meta.glob(['./views/**/*.vue', '!./views/placeholders/**']) as Record<string, ViewLoader>
@@ -46,6 +52,9 @@ async function boot(): Promise<void> {
     placeholder: () => import('./views/placeholders/PlaceholderScreen.vue').then((m) => m.default),
     builtInAlert: (message) => window.alert(message),
     indexedDB: indexedDbOf(window),
+    // Log lines print once the first screen has shown and the page is idle: each line's location
+    // is read from a stack, and reading one costs a parse of the code on it.
+    logsHeldUntil: markSet(window, FIRST_SCREEN_MARK, LOGS_HELD_AT_MOST_MS).then(() => pageIdle(window)),
   })
 
   const module = createAppModule({
@@ -110,11 +119,16 @@ function showStartFailure(doc: Document): void {
   doc.body.appendChild(box)
 }
 
-boot().catch((error: unknown) => {
-  console.error('The app could not start', error)
-  try {
-    showStartFailure(document)
-  } catch {
-    // nothing more can be shown
-  }
-})
+// The start begins once the bundle's top-level code has run: a stack taken on the way (a log
+// line's location; a request's or an address change's initiator while a debugger is attached)
+// then never holds that code, whose line numbers cost a parse of the whole bundle.
+Promise.resolve()
+  .then(boot)
+  .catch((error: unknown) => {
+    console.error('The app could not start', error)
+    try {
+      showStartFailure(document)
+    } catch {
+      // nothing more can be shown
+    }
+  })

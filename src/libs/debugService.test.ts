@@ -53,3 +53,38 @@ describe('$logger', () => {
     expect(() => { noChannel.warn('x'); noConsole.error('y') }).not.toThrow()
   })
 })
+
+describe('lines held until the start has shown its first screen', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+  function heldLogger(hold: Promise<unknown>) {
+    const rec = recordingConsole()
+    const logger = createLogger({ $config: { enableLogger: true }, $debugService: createDebugService(rec.console, { holdUntil: hold }) })
+    return { rec, logger }
+  }
+
+  it.each([
+    ['settles', (release: { resolve: () => void; reject: () => void }) => release.resolve()],
+    ['fails', (release: { resolve: () => void; reject: () => void }) => release.reject()],
+  ])('print in order, with their own locations, once the hold %s; later lines print at once', async (_name, end) => {
+    const release = {} as { resolve: () => void; reject: () => void }
+    const hold = new Promise<void>((resolve, reject) => Object.assign(release, { resolve, reject }))
+    const { rec, logger } = heldLogger(hold)
+    logger.log('first')
+    logger.warn('second')
+    await flush()
+    expect(rec.lines).toHaveLength(0)
+    end(release)
+    await flush()
+    logger.info('third')
+    expect(rec.lines.map((l) => [l.channel, l.items[0]])).toEqual([['log', 'first'], ['warn', 'second'], ['info', 'third']])
+    for (const line of rec.lines) expect(line.items[1]).toMatch(/debugService\.test\.ts:\d+:\d+$/)
+  })
+
+  it('an error line prints at once, after the lines held before it', () => {
+    const { rec, logger } = heldLogger(new Promise(() => {}))
+    logger.log('before')
+    logger.error('broken')
+    logger.log('after')
+    expect(rec.lines.map((l) => l.items[0])).toEqual(['before', 'broken', 'after'])
+  })
+})

@@ -50,27 +50,58 @@ export interface DebugService {
 
 export type ConsoleChannels = Pick<ConsoleLog, (typeof CHANNELS)[number]>
 
-export function createDebugService(consoleLog: ConsoleChannels | undefined): DebugService {
+export interface DebugServiceOptions {
+  /**
+   * Lines written before this settles are printed once it has settled, in the
+   * order they were written; later lines print at once. A start holds its
+   * lines until its first screen has shown: working out a line's location
+   * reads the stack, which costs a parse of the code on it. An error line
+   * prints at once, with every line held before it.
+   */
+  holdUntil?: Promise<unknown>
+}
+
+const ERROR_LEVEL = 4
+
+export function createDebugService(consoleLog: ConsoleChannels | undefined, options: DebugServiceOptions = {}): DebugService {
+  let held: (() => void)[] | null = options.holdUntil ? [] : null
+  const release = (): void => {
+    const lines = held ?? []
+    held = null
+    for (const print of lines) print()
+  }
+  options.holdUntil?.then(release, release)
+
+  function print(record: StackRecord, values: unknown[], level: number): void {
+    const channelName = CHANNELS[level]
+    if (channelName === undefined || !consoleLog) return
+    const channel = consoleLog[channelName]
+    if (typeof channel !== 'function') return
+    const line = [...values, locationOf(record)]
+    try {
+      channel.apply(consoleLog, line)
+    } catch {
+      try {
+        channel.call(consoleLog, line)
+      } catch {
+        // a channel that refuses the line drops it
+      }
+    }
+  }
+
   class Log implements LogWriter {
     private readonly record: StackRecord
     constructor() {
       this.record = new Error() as StackRecord
     }
     write(values: unknown[], level: number): void {
-      const channelName = CHANNELS[level]
-      if (channelName === undefined || !consoleLog) return
-      const channel = consoleLog[channelName]
-      if (typeof channel !== 'function') return
-      const line = [...values, locationOf(this.record)]
-      try {
-        channel.apply(consoleLog, line)
-      } catch {
-        try {
-          channel.call(consoleLog, line)
-        } catch {
-          // a channel that refuses the line drops it
-        }
+      const record = this.record
+      if (held && level !== ERROR_LEVEL) {
+        held.push(() => print(record, values, level))
+        return
       }
+      if (held) release()
+      print(record, values, level)
     }
   }
   return { Log }

@@ -254,6 +254,8 @@ export interface RegistryOptions {
   builtInAlert?: (message: string) => void
   /** The IndexedDB factory for the cache store (the page's own when omitted). */
   indexedDB?: IDBFactory | null
+  /** Log lines written before this settles are printed once it has (the start's first screen shown). */
+  logsHeldUntil?: Promise<unknown>
 }
 
 /** What every subsystem's services are built from, before the core's own. */
@@ -270,7 +272,7 @@ export function coreServices(base: Base, options: RegistryOptions) {
   const { settings } = base
   const platform: Platform = base
 
-  const $debugService = createDebugService(platform.console)
+  const $debugService = createDebugService(platform.console, { holdUntil: options.logsHeldUntil })
   const $config = createConfig({ rootAddress: () => platform.backend.appProperty('ROOT_ADDRESS'), settings })
   const $logger = createLogger({ $config, $debugService })
 
