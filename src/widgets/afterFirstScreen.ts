@@ -1,6 +1,7 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useApp } from '../app/injection'
 import { MOUNTED_MARK } from '../app/mountedMark'
+import { markSet } from '../platform/web/pageIdle'
 
 /** Past this, the parts are built whatever the first screen is doing. */
 const LATEST_MS = 3000
@@ -19,46 +20,25 @@ export function afterNextPaint(work: () => void): void {
 export function useAfterFirstScreen(): Readonly<Ref<boolean>> {
   const app = useApp()
   const ready = ref(false)
-  const stops: (() => void)[] = []
   let scheduled = false
-
   const build = (): void => {
     if (scheduled) return
     scheduled = true
-    for (const stop of stops.splice(0)) stop()
+    stopWatching()
     afterNextPaint(() => (ready.value = true))
   }
-
-  const shown = () => typeof performance !== 'undefined' && performance.getEntriesByName(MOUNTED_MARK).length > 0
-  if (shown()) {
-    build()
-    return ready
-  }
-  if (typeof PerformanceObserver !== 'undefined') {
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName(MOUNTED_MARK).length > 0) build()
-    })
-    try {
-      observer.observe({ type: 'mark' })
-      stops.push(() => observer.disconnect())
-    } catch {
-      // no mark entries here: the state change below stands in
-    }
-  }
   // Any screen but the first-run one counts as shown once it is entered.
-  stops.push(
-    watch(
-      () => app.$state.current?.name,
-      (name) => {
-        if (name && name !== 'onBoarding') build()
-      },
-      { flush: 'post' },
-    ),
+  const stopWatching = watch(
+    () => app.$state.current?.name,
+    (name) => {
+      if (name && name !== 'onBoarding') build()
+    },
+    { flush: 'post' },
   )
-  const latest = setTimeout(build, LATEST_MS)
-  stops.push(() => clearTimeout(latest))
+  void markSet(window, MOUNTED_MARK, LATEST_MS).then(build)
   onBeforeUnmount(() => {
-    for (const stop of stops.splice(0)) stop()
+    scheduled = true
+    stopWatching()
   })
   return ready
 }
