@@ -33,7 +33,7 @@ async function boot(): Promise<void> {
   // The first screen's code is fetched while the start-up runs: a returning user's start
   // enters the dashboard, a first run onBoarding (the chooser). SQLite loads after either.
   const storedLanguage = platform.kv.getItem(LANGUAGE_KEY)
-  const firstScreens = [views[storedLanguage ? './views/dashboard.vue' : './views/onBoarding.vue']?.().catch(() => {})]
+  const firstScreen = views[storedLanguage ? './views/dashboard.vue' : './views/onBoarding.vue']?.().catch(() => {})
   const translations = createTranslations({ kv: platform.kv, http: platform.http })
   // The stored language's table is read while the services are built; the set-up then finds it.
   if (storedLanguage) translations.preload(storedLanguage)
@@ -58,9 +58,9 @@ async function boot(): Promise<void> {
     scope,
     services: app,
     mount: async () => {
-      // The shell mounts once the first screens' code is in: the first state then renders in the
+      // The shell mounts once the first screen's code is in: the first state then renders in the
       // same task, and no frame is spent painting the shell around an empty view slot.
-      await Promise.all(firstScreens)
+      await firstScreen
       const vue = createApp(App)
       vue.use(translations)
       installDirectives(vue, { translate: (key) => translations.t(key) })

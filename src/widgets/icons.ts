@@ -1,10 +1,12 @@
 /** Every icon of the shell: the bar's and the rest (see `barIcons.ts` for how they are drawn). */
 import { BAR_ICONS, type IconShape } from './barIcons'
+import { SEARCH_ICONS } from './searchIcons'
 
 export type { IconShape }
 
 export const ICONS = {
   ...BAR_ICONS,
+  ...SEARCH_ICONS,
   user: [{ circle: [12, 8, 4] }, { path: 'M4.5 20.5a7.5 7.5 0 0 1 15 0' }],
   grid: [{ rect: [4, 4, 6.5, 6.5, 1.6] }, { rect: [13.5, 4, 6.5, 6.5, 1.6] }, { rect: [4, 13.5, 6.5, 6.5, 1.6] }, { rect: [13.5, 13.5, 6.5, 6.5, 1.6] }],
   pin: [{ path: 'M12 21s-6.5-5.6-6.5-11.2a6.5 6.5 0 0 1 13 0C18.5 15.4 12 21 12 21z' }, { circle: [12, 9.8, 2.3] }],
@@ -20,9 +22,7 @@ export const ICONS = {
   share: [{ circle: [17.5, 5.5, 2.4] }, { circle: [6.5, 12, 2.4] }, { circle: [17.5, 18.5, 2.4] }, { path: 'm8.6 10.8 6.8-4M8.6 13.2l6.8 4' }],
   chevronDown: [{ path: 'm6.5 9.5 5.5 5.5 5.5-5.5' }],
   back: [{ path: 'M19 12H5.5M11 6l-6 6 6 6' }],
-  forward: [{ path: 'm9.5 5.5 6.5 6.5-6.5 6.5' }],
   search: [{ circle: [10.8, 10.8, 6.6] }, { path: 'm20 20-4.4-4.4' }],
-  camera: [{ path: 'M4 8.2h3.2L9 5.5h6l1.8 2.7H20V19H4z' }, { circle: [12, 13.4, 3.4] }],
   image: [{ rect: [3.5, 5, 17, 14, 2] }, { circle: [8.6, 9.8, 1.6] }, { path: 'm20.5 16-5-5-9 8' }],
   close: [{ path: 'M6.5 6.5l11 11M17.5 6.5l-11 11' }],
   globe: [{ circle: [12, 12, 8.5] }, { path: 'M3.5 12h17M12 3.5c2.3 2.4 3.4 5.2 3.4 8.5s-1.1 6.1-3.4 8.5c-2.3-2.4-3.4-5.2-3.4-8.5s1.1-6.1 3.4-8.5z' }],
